@@ -1,0 +1,45 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'node_modules/*', '.expo/*'] },
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    rules: {
+      // The app writes no log: no token, password, code or key may reach one.
+      'no-console': 'error',
+    },
+  },
+  {
+    // Device libraries and the platform switch live behind the ports in src/platform.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'expo-secure-store', message: 'Use the secure-store port in src/platform.' },
+            { name: 'react-native-device-info', message: 'Use the device port in src/platform.' },
+          ],
+        },
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'Platform', property: 'OS', message: 'Ask the platform port in src/platform.' },
+      ],
+    },
+  },
+  {
+    // The local service, the browser suite and the benchmarks are Node programs with a console.
+    files: ['service/**', 'e2e/**', 'bench/**', 'scripts/**'],
+    rules: { 'no-console': 'off' },
+  },
+]);

@@ -1,0 +1,69 @@
+import { DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ToastHost } from '@/core/widgets/toast/ToastHost';
+import { navigationRef, type PageKind, type RootStackParamList } from '@/navigation';
+import { NoRoutePage, Router } from '@/router';
+import { ForgetPasswordView } from '@/ui/auth/ForgetPasswordView';
+import { LoginView } from '@/ui/auth/LoginView';
+import { OtpCodeView } from '@/ui/auth/OtpCodeView';
+import { SetPasswordView } from '@/ui/auth/SetPasswordView';
+import { QRCodeView } from '@/ui/views/QRCodeView';
+
+export const APP_TITLE = 'kelvane';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Route names resolve through the app's own table (also the browser's address
+// bar), so "/QRCode" or "/qrcode/" reach the no-route page instead of a guess.
+const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  getStateFromPath: (path) => {
+    const route = Router.generateRoute({ name: path });
+    return { routes: [{ name: route.kind, params: route.params }] };
+  },
+  getPathFromState: (state) => {
+    // Pages without a route name keep the address of the routed page beneath them.
+    const kinds = state.routes.map((route) => route.name as PageKind);
+    for (let i = kinds.length - 1; i >= 0; i -= 1) {
+      const name = Router.routeNameOf(kinds[i]);
+      if (name !== undefined) return name;
+      if (kinds[i] === 'NoRoute') {
+        const params = state.routes[i].params as RootStackParamList['NoRoute'] | undefined;
+        return params?.name ?? '/';
+      }
+    }
+    return '/';
+  },
+};
+
+/** Root of the UI: the page stack under one light theme, with toasts above it. */
+export function App() {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={DefaultTheme}
+          linking={linking}
+          documentTitle={{ formatter: () => APP_TITLE }}
+        >
+          <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Login" component={LoginView} />
+            <Stack.Screen name="ForgetPassword" component={ForgetPasswordView} />
+            <Stack.Screen name="OtpCode" component={OtpCodeView} />
+            <Stack.Screen name="SetPassword" component={SetPasswordView} />
+            <Stack.Screen name="QRCode" component={QRCodeView} />
+            <Stack.Screen name="NoRoute" component={NoRoutePage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <ToastHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

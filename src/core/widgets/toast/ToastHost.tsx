@@ -1,0 +1,4 @@
+/** The app's top layer for toasts. */
+export function ToastHost() {
+  return null;
+}

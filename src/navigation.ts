@@ -1,0 +1,103 @@
+import { useMemo } from 'react';
+
+import {
+  createNavigationContainerRef,
+  StackActions,
+  useRoute,
+  type NavigationState,
+} from '@react-navigation/native';
+
+/** Every page of the stack and what it carries. */
+export type RootStackParamList = {
+  Login: undefined;
+  ForgetPassword: undefined;
+  OtpCode: { mobile: string };
+  SetPassword: { mobile: string; code: string };
+  QRCode: undefined;
+  NoRoute: { name: string };
+};
+
+export type PageKind = keyof RootStackParamList;
+
+type ParamsOf<K extends PageKind> = RootStackParamList[K];
+
+/** `[kind]` for pages without parameters, `[kind, params]` for the others. */
+export type PageTarget<K extends PageKind = PageKind> =
+  ParamsOf<K> extends undefined ? [kind: K] : [kind: K, params: ParamsOf<K>];
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+function rootState(): NavigationState | undefined {
+  return navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+}
+
+function topKind(): string | undefined {
+  const state = rootState();
+  return state ? state.routes[state.index]?.name : undefined;
+}
+
+function hasPage(routeKey: string): boolean {
+  return rootState()?.routes.some((route) => route.key === routeKey) ?? false;
+}
+
+/** Page-stack operations as a screen or a view model sees them. */
+export interface PageNavigator {
+  push<K extends PageKind>(...target: PageTarget<K>): void;
+  /** Ignored when a page of that kind is already on top: a quick double tap opens one page. */
+  pushUnlessOnTop<K extends PageKind>(...target: PageTarget<K>): void;
+  replace<K extends PageKind>(...target: PageTarget<K>): void;
+  replaceUnlessOnTop<K extends PageKind>(...target: PageTarget<K>): void;
+  pop(): void;
+}
+
+type Go = (kind: PageKind, params?: object) => void;
+
+function navigatorFor(routeKey?: string): PageNavigator {
+  const canAct = () => navigationRef.isReady() && (routeKey === undefined || hasPage(routeKey));
+  const source = routeKey === undefined ? {} : { source: routeKey };
+  const push: Go = (kind, params) => {
+    if (canAct()) navigationRef.dispatch(StackActions.push(kind, params));
+  };
+  const replace: Go = (kind, params) => {
+    if (canAct()) navigationRef.dispatch({ ...StackActions.replace(kind, params), ...source });
+  };
+  const unlessOnTop =
+    (go: Go): Go =>
+    (kind, params) => {
+      if (topKind() !== kind) go(kind, params);
+    };
+  const navigator = {
+    push,
+    replace,
+    pushUnlessOnTop: unlessOnTop(push),
+    replaceUnlessOnTop: unlessOnTop(replace),
+    pop: () => {
+      if (canAct() && navigationRef.canGoBack()) {
+        navigationRef.dispatch({ ...StackActions.pop(), ...source });
+      }
+    },
+  };
+  return navigator as unknown as PageNavigator;
+}
+
+/**
+ * Navigation bound to one page's place in the stack: once that page is gone
+ * (its answer arrived after the user left), nothing opens.
+ */
+export function pageNavigator(routeKey: string): PageNavigator {
+  return navigatorFor(routeKey);
+}
+
+/** Navigation on whatever page is on top of the stack at the moment it runs. */
+export const topNavigator: PageNavigator = navigatorFor();
+
+/** The kinds of the pages on the stack, bottom first (for tests and diagnostics). */
+export function stackKinds(): string[] {
+  return rootState()?.routes.map((route) => route.name) ?? [];
+}
+
+/** The navigator bound to the page this component belongs to. */
+export function usePageNavigator(): PageNavigator {
+  const { key } = useRoute();
+  return useMemo(() => pageNavigator(key), [key]);
+}

@@ -1,0 +1,7 @@
+/** What the app needs to know about the platform it runs on. */
+export interface RuntimePlatform {
+  /** The operating system is iOS. */
+  isIOS(): boolean;
+  /** The UI toolkit targets iOS (the same answer on a real phone; they differ only in tests). */
+  isTargetIOS(): boolean;
+}

@@ -1,0 +1,50 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { PageKind, RootStackParamList } from '@/navigation';
+
+export interface RouteSettings {
+  /** The route name as asked for, compared as plain text. */
+  name: string;
+}
+
+/** What the page stack opens for a route name. */
+export type PageRoute = {
+  [K in PageKind]: RootStackParamList[K] extends undefined
+    ? { kind: K; params?: undefined }
+    : { kind: K; params: RootStackParamList[K] };
+}[PageKind];
+
+export class Router {
+  /** Exact text equality: case counts and nothing is trimmed, decoded or split. */
+  static generateRoute(settings: RouteSettings): PageRoute {
+    switch (settings.name) {
+      case '/':
+        return { kind: 'Login' };
+      case '/qrcode':
+        return { kind: 'QRCode' };
+      default:
+        return { kind: 'NoRoute', params: { name: settings.name } };
+    }
+  }
+
+  /** The route name under which a page can be reached again, if it has one. */
+  static routeNameOf(kind: PageKind): string | undefined {
+    if (kind === 'Login') return '/';
+    if (kind === 'QRCode') return '/qrcode';
+    return undefined;
+  }
+}
+
+export function NoRoutePage({ route }: NativeStackScreenProps<RootStackParamList, 'NoRoute'>) {
+  return (
+    <View style={styles.page} testID="no-route-page">
+      <Text>{`No route defined for ${route.params.name}.`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -5,9 +5,9 @@ import { LoginViewModel } from '@/core/viewmodels/LoginViewModel';
 import { OtpCodeViewModel } from '@/core/viewmodels/OtpCodeViewModel';
 import { QRCodeViewModel } from '@/core/viewmodels/QRCodeViewModel';
 import { SetPasswordViewModel } from '@/core/viewmodels/SetPasswordViewModel';
-import { locator } from '@/locator';
+import { locator, type RegisteredType } from '@/locator';
 
-const registered = [
+const registered: RegisteredType<object>[] = [
   LoginViewModel,
   AuthService,
   ForgetPasswordViewModel,

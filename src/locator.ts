@@ -1,5 +1,4 @@
 /** A class used as the key of a registration. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type RegisteredType<T> = abstract new (...args: any[]) => T;
 
 type Factory<T> = () => T;

@@ -30,7 +30,7 @@ class CounterModel extends BaseModel {
 
 locator.registerFactory(CounterModel, () => new CounterModel());
 
-let draws = 0;
+const onDraw = jest.fn();
 
 function CounterPage({ label }: { label: string }) {
   return (
@@ -38,7 +38,7 @@ function CounterPage({ label }: { label: string }) {
       modelType={CounterModel}
       onModelStart={(model) => model.init()}
       builder={(model) => {
-        draws += 1;
+        onDraw();
         return (
           <Text testID={`counter-${label}`}>
             {model.state} {model.count}
@@ -64,7 +64,6 @@ function Parent({ showSecond = false }: { showSecond?: boolean }) {
 
 beforeEach(() => {
   CounterModel.built = [];
-  draws = 0;
 });
 
 describe('BaseView', () => {
@@ -80,20 +79,19 @@ describe('BaseView', () => {
 
   it('draws a model that went Idle without waiting as Idle at once', () => {
     render(<CounterPage label="a" />);
-    expect(draws).toBe(1);
+    expect(onDraw).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('counter-a')).toHaveTextContent('ViewState.Idle 0');
   });
 
   it('redraws once for several notifications in one turn, showing the latest data', () => {
     render(<CounterPage label="a" />);
     const model = CounterModel.built[0];
-    draws = 0;
-    act(() => {
+      act(() => {
       model.bump();
       model.bump();
       model.setState(ViewState.Busy);
     });
-    expect(draws).toBe(1);
+    expect(onDraw).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('counter-a')).toHaveTextContent('ViewState.Busy 2');
   });
 

@@ -1,0 +1,136 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { apiRoutes } from './api';
+import type { Reply, Route } from './http';
+import { checkOrigin, HttpError, send, text } from './http';
+import { pageRoutes } from './pages';
+import type { ServiceSettings } from './settings';
+import { DEVELOPMENT_APPROVAL_KEY, isLoopbackHost, resolveSettings } from './settings';
+import { DEMO_ACCOUNT, ServiceState } from './state';
+import { testApiRoutes } from './testApi';
+
+export type { ServiceSettings } from './settings';
+
+/** What runs beside the settings: tests give their own clock and keep the log quiet. */
+export interface ServiceHooks {
+  /** Wall clock in milliseconds. */
+  now?: () => number;
+  log?: (line: string) => void;
+}
+
+export interface RunningService {
+  /** The sign-in page, with a trailing "/"; the app's base address. */
+  url: string;
+  port: number;
+  settings: ServiceSettings;
+  state: ServiceState;
+  close(): Promise<void>;
+}
+
+const ROUTES: Route[] = [...pageRoutes, ...apiRoutes, ...testApiRoutes];
+
+// A wildcard address is reached through loopback on this machine.
+function urlHost(host: string) {
+  if (host === '0.0.0.0') return '127.0.0.1';
+  if (host === '::') return '[::1]';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function startService(
+  options: Partial<ServiceSettings> = {},
+  hooks: ServiceHooks = {},
+): Promise<RunningService> {
+  const settings = resolveSettings(options);
+  const log = hooks.log ?? console.log;
+  const state = new ServiceState({ ...settings, now: hooks.now ?? Date.now, log });
+
+  async function route(req: IncomingMessage, res: ServerResponse, path: string): Promise<Reply> {
+    const refusal = checkOrigin(req, res);
+    if (refusal) return refusal;
+    const matching = ROUTES.map((candidate) => ({ candidate, match: candidate.path.exec(path) }));
+    const found = matching.filter(({ match }) => match);
+    if (found.length === 0) return text(404, 'Not found');
+    const hit = found.find(({ candidate }) => candidate.method === req.method);
+    if (!hit) {
+      return text(405, 'Method not allowed', {
+        Allow: found.map(({ candidate }) => candidate.method).join(', '),
+      });
+    }
+    let params: string[];
+    try {
+      params = hit.match!.slice(1).map(decodeURIComponent);
+    } catch {
+      return text(400, 'The address is not well formed');
+    }
+    return hit.candidate.handle({ req, params, state, settings });
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse) {
+    // Paths only: no query reaches the routes or the log.
+    const path = (req.url ?? '/').split('?')[0];
+    res.on('finish', () => log(`${req.method} ${path} ${res.statusCode}`));
+    let reply: Reply;
+    try {
+      reply = await route(req, res, path);
+    } catch (error) {
+      if (error instanceof HttpError) {
+        reply = error.reply;
+        if (error.closeConnection) res.setHeader('Connection', 'close');
+      } else {
+        log(`Failed on ${req.method} ${path}: ${error instanceof Error ? error.stack : error}`);
+        reply = text(500, 'The service failed on this request');
+      }
+    }
+    if (!res.headersSent && !res.destroyed) send(res, reply);
+  }
+
+  const server = createServer((req, res) => void handle(req, res));
+  // A client that stops sending half-way is dropped instead of holding the request open.
+  server.headersTimeout = 10_000;
+  server.requestTimeout = 15_000;
+
+  if (!isLoopbackHost(settings.host)) {
+    log(
+      `WARNING: listening on ${settings.host}, which is not loopback: other machines can reach ` +
+        'the demo account, the test API and the recovery codes.',
+    );
+  }
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, settings.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    url: `http://${urlHost(settings.host)}:${port}/`,
+    port,
+    settings: { ...settings, port },
+    state,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}
+
+/** The lines a runner prints at start: where to go, whom to sign in as, which key is in use. */
+export function serviceBanner({ url, settings }: RunningService): string {
+  const key =
+    settings.approvalKey === DEVELOPMENT_APPROVAL_KEY
+      ? `${DEVELOPMENT_APPROVAL_KEY} (development key, not a secret)`
+      : 'from APPROVAL_KEY';
+  return [
+    `Local service:  ${url}`,
+    `  sign-in page  ${url}`,
+    `  outbox        ${url}outbox`,
+    `  demo account  ${DEMO_ACCOUNT.mobile} / ${DEMO_ACCOUNT.password} (${DEMO_ACCOUNT.fullName})`,
+    `  approval key  ${key}`,
+    `  lifetimes     access token ${settings.accessTokenTtlSeconds} s, QR sign-in ${settings.qrTtlSeconds} s`,
+  ].join('\n');
+}

@@ -38,7 +38,7 @@ function CounterPage({ label }: { label: string }) {
       modelType={CounterModel}
       onModelStart={(model) => model.init()}
       builder={(model) => {
-        onDraw();
+        onDraw(model.state, model.count);
         return (
           <Text testID={`counter-${label}`}>
             {model.state} {model.count}
@@ -86,12 +86,14 @@ describe('BaseView', () => {
   it('redraws once for several notifications in one turn, showing the latest data', () => {
     render(<CounterPage label="a" />);
     const model = CounterModel.built[0];
-      act(() => {
+    act(() => {
       model.bump();
       model.bump();
       model.setState(ViewState.Busy);
     });
-    expect(onDraw).toHaveBeenCalledTimes(1);
+    // No intermediate data is ever drawn: the three notifications give one redraw.
+    const drawnAfter = onDraw.mock.calls.filter(([, count]) => count > 0);
+    expect(drawnAfter).toEqual([[ViewState.Busy, 2]]);
     expect(screen.getByTestId('counter-a')).toHaveTextContent('ViewState.Busy 2');
   });
 

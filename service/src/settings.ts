@@ -61,7 +61,9 @@ export function resolveSettings(options: Partial<ServiceSettings> = {}): Service
 }
 
 /** Reads the settings from the environment; unset or empty variables keep their defaults. */
-export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+export function settingsFromEnv(
+  env: Record<string, string | undefined> = process.env,
+): ServiceSettings {
   const text = (name: keyof ServiceSettings) => {
     const value = env[ENV_NAMES[name]];
     return value === undefined || value === '' ? undefined : value;

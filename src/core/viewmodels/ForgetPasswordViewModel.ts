@@ -2,14 +2,32 @@ import { ViewState } from '@/core/enums/ViewState';
 import { BaseModel } from '@/core/models/BaseModel';
 import { AuthService } from '@/core/services/AuthService';
 import { ToastService } from '@/core/services/ToastService';
+import { forgetPasswordTexts } from '@/core/texts/auth';
+import { TextController } from '@/core/utils/TextController';
+import { checkedMobile } from '@/core/viewmodels/LoginViewModel';
 import { locator } from '@/locator';
+import type { PageNavigator } from '@/navigation';
+import { runtimePlatform } from '@/platform/runtime';
 
 export class ForgetPasswordViewModel extends BaseModel {
+  readonly mobileController = new TextController();
   readonly authService = locator.get(AuthService);
   readonly toastService = locator.get(ToastService);
   isEnglish = false;
 
   init(): void {
     this.setState(ViewState.Idle);
+    if (runtimePlatform.isIOS()) this.isEnglish = true;
+  }
+
+  /** `navigator` is this page's own: an answer that arrives after the page is gone opens nothing. */
+  async forgetPassword(navigator: PageNavigator): Promise<void> {
+    // Normalised as at sign-in, so a number typed with Persian digits is the same account.
+    const mobile = checkedMobile(this, this.mobileController, forgetPasswordTexts.invalidMobile);
+    if (mobile === undefined) return;
+    this.setState(ViewState.Busy);
+    const accepted = await this.authService.forgetPassword(mobile);
+    this.setState(ViewState.Idle);
+    if (accepted === true) navigator.push('OtpCode', { mobile });
   }
 }

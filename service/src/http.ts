@@ -55,7 +55,7 @@ export function send(res: ServerResponse, reply: Reply) {
 }
 
 function tooLarge() {
-  // The rest of the body is not read, so the connection cannot carry another request.
+  // The rest of the body is thrown away unread, and the connection ends with the answer.
   return new HttpError(text(413, `The body is larger than ${MAX_BODY_BYTES} bytes`), true);
 }
 

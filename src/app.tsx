@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useAppFonts } from '@/core/theme/fonts';
 import { ToastHost } from '@/core/widgets/toast/ToastHost';
 import { navigationRef, type PageKind, type RootStackParamList } from '@/navigation';
 import { NoRoutePage, Router } from '@/router';
@@ -42,6 +43,9 @@ const linking: LinkingOptions<RootStackParamList> = {
 
 /** Root of the UI: the page stack under one light theme, with toasts above it. */
 export function App() {
+  // Texts would otherwise flash in the system face before "Yekan" arrives.
+  const fontsReady = useAppFonts();
+  if (!fontsReady) return null;
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>

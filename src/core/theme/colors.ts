@@ -1,0 +1,39 @@
+import { DefaultTheme } from '@react-navigation/native';
+
+import { Utility } from '@/core/utils/Utility';
+
+const c = Utility.parseColor;
+
+/** The app's named colours; hex texts go through the one colour parser. */
+export const colors = {
+  /** Behind the login and the framed recovery screens. */
+  pageBackground: c('#F5F5F5'),
+  /** Button fill and the forgot-password link. */
+  accent: c('#F6AE2D'),
+  /** Subtitles and the scanner's hint line. */
+  secondaryText: c('#6D7280'),
+  /** Border of every text field. */
+  inputBorder: c('#D2D5DA'),
+  /** The recovery-code question line. */
+  softQuestion: c('#9CA3AF'),
+  /** The recovery-code resend link. */
+  resendLink: c('#00784A'),
+  /** The recovery-code digit boxes. */
+  digitBoxFill: c('F0EDED'),
+  /** Corner marks of the scanner's cut-out. */
+  scannerFrame: c('#3BB3BD'),
+  /** Text of success toasts. */
+  successText: c('13A14F'),
+  /** Text of error toasts (the toolkit's red accent). */
+  errorText: c('FF5252'),
+  /** Typed text and hints of the text fields (the toolkit's grey). */
+  grey: c('9E9E9E'),
+  /** Top bars, button labels, panels and cards. */
+  white: c('FFFFFF'),
+  /** Top-bar titles and input labels. */
+  black: c('000000'),
+  /** The busy spinner: the light theme's own colour. */
+  spinner: DefaultTheme.colors.primary,
+  /** Toast banner fill: the grey at alpha 51 of 255 over the blurred backdrop. */
+  toastBackground: 'rgba(158, 158, 158, 0.2)',
+} as const;

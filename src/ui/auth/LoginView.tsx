@@ -1,18 +1,141 @@
-import { Text, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
+import { ViewState } from '@/core/enums/ViewState';
+import { authTexts, loginTexts } from '@/core/texts/auth';
+import { pick, type TextPair } from '@/core/texts/TextPair';
+import { colors } from '@/core/theme/colors';
+import { yekan } from '@/core/theme/fonts';
+import { images } from '@/core/theme/images';
 import { LoginViewModel } from '@/core/viewmodels/LoginViewModel';
+import { BusySpinner } from '@/core/widgets/BusySpinner';
+import { CustomTextField } from '@/core/widgets/CustomTextField';
+import { usePageNavigator, type PageNavigator } from '@/navigation';
+import { runtimePlatform } from '@/platform/runtime';
+import { ActionButton, FieldLabel, readingSide } from '@/ui/auth/FormParts';
 import { BaseView } from '@/ui/views/BaseView';
 
+const PANEL_RADIUS = 50;
+
 export function LoginView() {
+  const navigator = usePageNavigator();
+  const { width, height } = useWindowDimensions();
   return (
     <BaseView
       modelType={LoginViewModel}
       onModelStart={(model) => model.init()}
-      builder={() => (
-        <View testID="login-page">
-          <Text>LoginView</Text>
+      builder={(model) => (
+        <View style={styles.page} testID="login-page">
+          {model.state === ViewState.Busy ? (
+            <BusySpinner />
+          ) : (
+            <LoginForm model={model} navigator={navigator} width={width} height={height} />
+          )}
         </View>
       )}
     />
   );
 }
+
+interface LoginFormProps {
+  model: LoginViewModel;
+  navigator: PageNavigator;
+  width: number;
+  height: number;
+}
+
+function LoginForm({ model, navigator, width, height }: LoginFormProps) {
+  const { isEnglish } = model;
+  const side = readingSide(isEnglish);
+  const t = (pair: TextPair) => pick(pair, isEnglish);
+  const areaHeight = height / 1.7;
+  const panelTop = height / 2.1;
+  const mobileLabel = t(authTexts.mobileLabel);
+  const passwordLabel = t(authTexts.passwordLabel);
+  const forgotLink = t(loginTexts.forgotLink);
+  return (
+    <ScrollView>
+      <View style={{ width, height: areaHeight, overflow: 'hidden' }}>
+        <Image
+          source={images.loginBg}
+          style={{ width, height: areaHeight }}
+          resizeMode="stretch"
+          accessibilityIgnoresInvertColors
+        />
+        {runtimePlatform.isTargetIOS() ? (
+          <Image source={images.logoText} style={[styles.logo, { right: width / 3.2 }]} />
+        ) : null}
+        {/* Reaches past the area's lower edge, so only the rounded top shows. */}
+        <View
+          style={[
+            styles.panel,
+            { top: panelTop, width, height: areaHeight - panelTop + PANEL_RADIUS },
+          ]}
+        >
+          <Text style={[styles.title, { textAlign: side }]}>{t(loginTexts.title)}</Text>
+          <Text style={[styles.subtitle, { textAlign: side }]}>{t(loginTexts.subtitle)}</Text>
+        </View>
+      </View>
+      <View style={[styles.form, { minHeight: height }]}>
+        <FieldLabel text={mobileLabel} side={side} />
+        <CustomTextField
+          controller={model.mobileController}
+          obscure={false}
+          hint={t(loginTexts.mobileHint)}
+          maxLength={11}
+          textAlign={side}
+          testID="login-mobile"
+          accessibilityLabel={mobileLabel}
+        />
+        <FieldLabel text={passwordLabel} side={side} />
+        {/* No length cap: a password set during recovery may be longer than eleven. */}
+        <CustomTextField
+          controller={model.passwordController}
+          obscure
+          textAlign="right"
+          testID="login-password"
+          accessibilityLabel={passwordLabel}
+        />
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel={forgotLink}
+          testID="login-forgot"
+          onPress={() => navigator.pushUnlessOnTop('ForgetPassword')}
+          style={[styles.link, { alignSelf: isEnglish ? 'flex-end' : 'flex-start' }]}
+        >
+          <Text style={styles.linkText}>{forgotLink}</Text>
+        </Pressable>
+        <ActionButton
+          label={t(authTexts.loginButton)}
+          testID="login-submit"
+          onPress={() => void model.login()}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+  logo: { position: 'absolute', top: 50 },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    backgroundColor: colors.white,
+    borderRadius: PANEL_RADIUS,
+    paddingHorizontal: 30,
+    paddingTop: 24,
+  },
+  title: { ...yekan(true), fontSize: 25 },
+  subtitle: { ...yekan(), color: colors.secondaryText, fontSize: 16 },
+  form: { backgroundColor: colors.white, paddingHorizontal: 20 },
+  link: { marginTop: 12, paddingVertical: 4 },
+  linkText: { ...yekan(true), color: colors.accent },
+});

@@ -1,18 +1,161 @@
-import { Text, View } from 'react-native';
+import { useCallback, useSyncExternalStore } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import { ViewState } from '@/core/enums/ViewState';
+import { otpCodeTexts } from '@/core/texts/auth';
+import { pick, type TextPair } from '@/core/texts/TextPair';
+import { colors } from '@/core/theme/colors';
+import { yekan } from '@/core/theme/fonts';
+import { images } from '@/core/theme/images';
+import type { FocusHandle, TextController } from '@/core/utils/TextController';
 import { OtpCodeViewModel } from '@/core/viewmodels/OtpCodeViewModel';
+import { ScreenFrame } from '@/core/widgets/ScreenFrame';
+import { usePageNavigator, type PageNavigator, type RootStackParamList } from '@/navigation';
+import { ActionButton } from '@/ui/auth/FormParts';
 import { BaseView } from '@/ui/views/BaseView';
 
-export function OtpCodeView() {
+export function OtpCodeView({ route }: NativeStackScreenProps<RootStackParamList, 'OtpCode'>) {
+  const { mobile } = route.params;
+  const navigator = usePageNavigator();
+  const { width, height } = useWindowDimensions();
   return (
     <BaseView
       modelType={OtpCodeViewModel}
       onModelStart={(model) => model.init()}
-      builder={() => (
-        <View testID="otp-code-page">
-          <Text>OtpCodeView</Text>
-        </View>
+      builder={(model) => (
+        <ScreenFrame
+          title={pick(otpCodeTexts.title, model.isEnglish)}
+          isEnglish={model.isEnglish}
+          busy={model.state === ViewState.Busy}
+          testID="otp-code-page"
+        >
+          <OtpCodeForm
+            model={model}
+            navigator={navigator}
+            mobile={mobile}
+            boxWidth={width / 6}
+            height={height}
+          />
+        </ScreenFrame>
       )}
     />
   );
 }
+
+interface OtpCodeFormProps {
+  model: OtpCodeViewModel;
+  navigator: PageNavigator;
+  mobile: string;
+  boxWidth: number;
+  height: number;
+}
+
+function OtpCodeForm({ model, navigator, mobile, boxWidth, height }: OtpCodeFormProps) {
+  const t = (pair: TextPair) => pick(pair, model.isEnglish);
+  const confirm = () => void model.confirm(navigator, mobile);
+  // Each change hands the focus on; the last box sends the code once all four hold one.
+  const afterChange = [
+    () => model.digit2Focus.requestFocus(),
+    () => model.digit3Focus.requestFocus(),
+    () => model.digit4Focus.requestFocus(),
+    () => {
+      if (model.digitControllers.every((controller) => controller.text !== '')) confirm();
+    },
+  ];
+  const focusHandles = [undefined, model.digit2Focus, model.digit3Focus, model.digit4Focus];
+  const resendLink = t(otpCodeTexts.resendLink);
+  return (
+    <ScrollView contentContainerStyle={[styles.column, { height: height - 100 }]}>
+      <Image source={images.otpCode} style={styles.centred} />
+      <Text style={styles.heading}>{t(otpCodeTexts.heading)}</Text>
+      <View style={styles.boxes}>
+        {model.digitControllers.map((controller, index) => (
+          <CodeBox
+            key={index}
+            controller={controller}
+            focus={focusHandles[index]}
+            onChanged={afterChange[index]}
+            width={boxWidth}
+            testID={`otp-digit-${index + 1}`}
+            label={`${t(otpCodeTexts.digitLabel)} ${index + 1}`}
+          />
+        ))}
+      </View>
+      <View style={styles.resendRow}>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel={resendLink}
+          testID="otp-resend"
+          onPress={() => model.sendOtpCode(mobile)}
+        >
+          <Text style={styles.resendLink}>{resendLink}</Text>
+        </Pressable>
+        <Text style={styles.question}>{t(otpCodeTexts.question)}</Text>
+        <Image source={images.clock} style={styles.clock} />
+        <Text testID="otp-countdown" accessibilityLabel={t(otpCodeTexts.countdownLabel)}>
+          {model.countdownController.text}
+        </Text>
+      </View>
+      <ActionButton label={t(otpCodeTexts.confirmButton)} testID="otp-submit" onPress={confirm} />
+    </ScrollView>
+  );
+}
+
+interface CodeBoxProps {
+  controller: TextController;
+  focus: FocusHandle | undefined;
+  onChanged: () => void;
+  width: number;
+  testID: string;
+  label: string;
+}
+
+function CodeBox({ controller, focus, onChanged, width, testID, label }: CodeBoxProps) {
+  const text = useSyncExternalStore(controller.subscribe, controller.getText);
+  const attach = useCallback((input: TextInput | null) => focus?.attach(input), [focus]);
+  return (
+    <View style={[styles.box, { width }]}>
+      <TextInput
+        ref={attach}
+        value={text}
+        onChangeText={(value) => {
+          controller.setText(value);
+          onChanged();
+        }}
+        keyboardType="numeric"
+        maxLength={1}
+        style={styles.digit}
+        testID={testID}
+        accessibilityLabel={label}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { justifyContent: 'space-evenly' },
+  centred: { alignSelf: 'center' },
+  heading: { ...yekan(true), color: colors.black, fontSize: 30, textAlign: 'center' },
+  boxes: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: 40 },
+  box: {
+    backgroundColor: colors.digitBoxFill,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  digit: { ...yekan(true), fontSize: 25, textAlign: 'right' },
+  resendRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
+  resendLink: { ...yekan(true), color: colors.resendLink, fontSize: 12 },
+  question: { ...yekan(true), color: colors.softQuestion, fontSize: 12 },
+  clock: { width: 15, height: 15 },
+});

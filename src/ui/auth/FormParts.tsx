@@ -1,0 +1,66 @@
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { colors } from '@/core/theme/colors';
+import { yekan } from '@/core/theme/fonts';
+import { CustomButton } from '@/core/widgets/CustomButton';
+
+export type Side = 'left' | 'right';
+
+/** Where headings, labels and typed text sit: the reading side of the screen's language. */
+export function readingSide(isEnglish: boolean): Side {
+  return isEnglish ? 'left' : 'right';
+}
+
+export function FieldLabel({ text, side }: { text: string; side: Side }) {
+  return <Text style={[styles.label, { textAlign: side }]}>{text}</Text>;
+}
+
+export interface ActionButtonProps {
+  label: string;
+  testID: string;
+  onPress: () => void;
+}
+
+/** The accent button inside its tappable area. */
+export function ActionButton({ label, testID, onPress }: ActionButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      onPress={onPress}
+      style={styles.button}
+    >
+      <CustomButton label={label} />
+    </Pressable>
+  );
+}
+
+export interface FramedFormProps {
+  image: ImageSourcePropType;
+  /** Labels and inputs under the header image. */
+  children: ReactNode;
+  /** Stands at the bottom edge of the body. */
+  action: ReactNode;
+}
+
+/** Body of a framed recovery screen: header image, fields, and the button at the bottom. */
+export function FramedForm({ image, children, action }: FramedFormProps) {
+  return (
+    <View style={styles.body}>
+      <View>
+        <Image source={image} style={styles.header} />
+        {children}
+      </View>
+      {action}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, justifyContent: 'space-between', paddingHorizontal: 20 },
+  header: { alignSelf: 'center', marginTop: 20 },
+  label: { ...yekan(true), color: colors.black, fontSize: 18, marginTop: 16, marginBottom: 8 },
+  button: { alignSelf: 'center', marginVertical: 20 },
+});

@@ -1,0 +1,15 @@
+import { mkdtemp } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildWeb, serveStatic } from '../scripts/web';
+import { E2E_SERVICE_URL, DEV_APPROVAL_KEY } from './settings';
+
+/** Builds the web export once for the whole suite and serves it on loopback. */
+export default async function globalSetup(): Promise<void> {
+  const outDir = await mkdtemp(path.join(os.tmpdir(), 'kelvane-web-'));
+  await buildWeb({ outDir, serviceUrl: E2E_SERVICE_URL, approvalKey: DEV_APPROVAL_KEY });
+  const server = await serveStatic(outDir);
+  process.env.KELVANE_E2E_APP_URL = server.url;
+  (globalThis as { __kelvaneWeb?: typeof server }).__kelvaneWeb = server;
+}

@@ -1,0 +1,141 @@
+import { accessSync, constants } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startService, type RunningService, type ServiceSettings } from '../service/src/server';
+import { DEV_APPROVAL_KEY, E2E_SERVICE_PORT } from './settings';
+
+/** Where the suite's screenshots go; printed so a person can look at them. */
+export const SCREENSHOT_DIR =
+  process.env.KELVANE_E2E_SCREENSHOTS ?? path.join(os.tmpdir(), 'kelvane-e2e-screenshots');
+
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+/** Chromium from the CHROMIUM_PATH setting, else the first one on PATH. */
+export function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of CHROMIUM_NAMES) {
+      const candidate = path.join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+export function appUrl(pathname = '/'): string {
+  const base = process.env.KELVANE_E2E_APP_URL;
+  if (!base) throw new Error('The browser suite runs through e2e/jest.config.js');
+  return new URL(pathname, base).toString();
+}
+
+function isLoopback(url: string): boolean {
+  const { protocol, hostname } = new URL(url);
+  if (protocol === 'data:' || protocol === 'blob:') return true;
+  return (
+    hostname === 'localhost' ||
+    hostname === '[::1]' ||
+    hostname === '::1' ||
+    /^127(\.\d{1,3}){3}$/.test(hostname)
+  );
+}
+
+export interface BrowserOptions {
+  /** Extra Chromium switches, e.g. a fake camera feed. */
+  args?: string[];
+  /** Permissions granted to the app's origin, e.g. ['camera']. */
+  permissions?: string[];
+  viewport?: { width: number; height: number };
+}
+
+export interface AppBrowser {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Requests that tried to leave loopback (blocked). Must stay empty. */
+  externalRequests: string[];
+  /** Errors the page printed or threw. */
+  pageErrors: string[];
+  /** Saves a screenshot of the page and returns its path. */
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/**
+ * Opens the app's web build in a fresh headless Chromium. Every request that
+ * would leave loopback is blocked and recorded, so a test can assert none did.
+ */
+export async function openBrowser(options: BrowserOptions = {}): Promise<AppBrowser> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(options.args ?? []),
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    locale: 'fa-IR',
+  });
+  if (options.permissions?.length) {
+    await context.grantPermissions(options.permissions, { origin: new URL(appUrl()).origin });
+  }
+  const externalRequests: string[] = [];
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (isLoopback(url)) return route.continue();
+    externalRequests.push(url);
+    return route.abort('blockedbyclient');
+  });
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  page.on('console', (message) => {
+    if (message.type() === 'error') pageErrors.push(message.text());
+  });
+  await mkdir(SCREENSHOT_DIR, { recursive: true });
+  return {
+    browser,
+    context,
+    page,
+    externalRequests,
+    pageErrors,
+    async screenshot(name) {
+      const file = path.join(SCREENSHOT_DIR, `${name}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+    close: () => browser.close(),
+  };
+}
+
+/** The local service on the port the test bundle talks to. */
+export function startE2EService(settings: Partial<ServiceSettings> = {}): Promise<RunningService> {
+  return startService({
+    port: E2E_SERVICE_PORT,
+    host: '127.0.0.1',
+    approvalKey: DEV_APPROVAL_KEY,
+    ...settings,
+  });
+}
+
+export const DEMO = {
+  mobile: '09123456789',
+  password: 'demo1234',
+  id: '1001',
+  fullName: 'Demo User',
+};

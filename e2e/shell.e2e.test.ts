@@ -1,0 +1,44 @@
+import { appUrl, openBrowser, startE2EService, type AppBrowser } from './harness';
+import type { RunningService } from '../service/src/server';
+
+describe('app shell in the browser', () => {
+  let service: RunningService;
+  let app: AppBrowser;
+
+  beforeAll(async () => {
+    service = await startE2EService();
+    app = await openBrowser();
+  });
+
+  afterAll(async () => {
+    await app?.close();
+    await service?.close();
+  });
+
+  afterEach(() => {
+    expect(app.externalRequests).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('opens on the login page, titled kelvane', async () => {
+    await app.page.goto(appUrl('/'));
+    await app.page.getByTestId('login-page').waitFor();
+    expect(await app.page.title()).toBe('kelvane');
+    await app.screenshot('login');
+  });
+
+  it.each(['/QRCode', '/qrcode/', '/nowhere?x=1'])(
+    'shows the no-route page for %s',
+    async (name) => {
+      await app.page.goto(appUrl(name));
+      await app.page.getByText(`No route defined for ${name}.`, { exact: true }).waitFor();
+    },
+  );
+
+  it('keeps the page left to right in Persian mode', async () => {
+    await app.page.goto(appUrl('/'));
+    await app.page.getByTestId('login-page').waitFor();
+    const dir = await app.page.evaluate(() => getComputedStyle(document.body).direction);
+    expect(dir).toBe('ltr');
+  });
+});

@@ -1,0 +1,36 @@
+import { act } from '@testing-library/react-native';
+
+// Real sockets and fake timers together: the fake clock moves only when a test
+// says so, while answers from a loopback server arrive as real I/O. These
+// helpers let that I/O and the promises behind it run without touching the clock.
+
+/** The fake-timer set-up of the screen tests: `setImmediate` stays real for `flushIO`. */
+export function useScreenTimers(now = Date.UTC(2024, 0, 1, 12, 0, 0)): void {
+  jest.useFakeTimers({ now, doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+}
+
+const realMs = () => Number(process.hrtime.bigint() / 1_000_000n);
+
+/** One turn of the real event loop (I/O callbacks included), inside `act`. */
+export async function flushIO(): Promise<void> {
+  await act(async () => {
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  });
+}
+
+/** Turns the real event loop until `check` holds; the fake clock stays where it is. */
+export async function until(check: () => boolean, what: string, timeoutMs = 5_000): Promise<void> {
+  const deadline = realMs() + timeoutMs;
+  while (!check()) {
+    if (realMs() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await flushIO();
+  }
+}
+
+/** Moves the fake clock (and its timers) on, then lets what they started run. */
+export async function advance(ms: number): Promise<void> {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+  await flushIO();
+}

@@ -54,12 +54,14 @@ type Go = (kind: PageKind, params?: object) => void;
 
 function navigatorFor(routeKey?: string): PageNavigator {
   const canAct = () => navigationRef.isReady() && (routeKey === undefined || hasPage(routeKey));
-  const source = routeKey === undefined ? {} : { source: routeKey };
+  // The stack router honours `source` only together with its own key as `target`.
+  const scoped = () =>
+    routeKey === undefined ? {} : { source: routeKey, target: rootState()?.key };
   const push: Go = (kind, params) => {
     if (canAct()) navigationRef.dispatch(StackActions.push(kind, params));
   };
   const replace: Go = (kind, params) => {
-    if (canAct()) navigationRef.dispatch({ ...StackActions.replace(kind, params), ...source });
+    if (canAct()) navigationRef.dispatch({ ...StackActions.replace(kind, params), ...scoped() });
   };
   const unlessOnTop =
     (go: Go): Go =>
@@ -73,7 +75,7 @@ function navigatorFor(routeKey?: string): PageNavigator {
     replaceUnlessOnTop: unlessOnTop(replace),
     pop: () => {
       if (canAct() && navigationRef.canGoBack()) {
-        navigationRef.dispatch({ ...StackActions.pop(), ...source });
+        navigationRef.dispatch({ ...StackActions.pop(), ...scoped() });
       }
     },
   };

@@ -1,0 +1,60 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { navigationRef, pageNavigator, stackKinds, topNavigator } from '@/navigation';
+import { renderApp, untilStack } from '../test/renderApp';
+import { useScreenTimers } from '../test/settle';
+
+function topRouteKey(): string {
+  const state = navigationRef.getRootState();
+  return state.routes[state.index].key;
+}
+
+describe('page stack', () => {
+  beforeEach(() => useScreenTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('opens on the login page', async () => {
+    await renderApp();
+    expect(stackKinds()).toEqual(['Login']);
+    expect(screen.getByTestId('login-page')).toBeOnTheScreen();
+  });
+
+  it('ignores a push or replace of the kind already on top', async () => {
+    await renderApp();
+    act(() => {
+      topNavigator.pushUnlessOnTop('ForgetPassword');
+      topNavigator.pushUnlessOnTop('ForgetPassword');
+    });
+    await untilStack('Login', 'ForgetPassword');
+    act(() => topNavigator.replaceUnlessOnTop('ForgetPassword'));
+    expect(stackKinds()).toEqual(['Login', 'ForgetPassword']);
+    act(() => topNavigator.replaceUnlessOnTop('QRCode'));
+    await untilStack('Login', 'QRCode');
+  });
+
+  it('opens nothing from a page that has left the stack', async () => {
+    await renderApp();
+    act(() => topNavigator.push('ForgetPassword'));
+    await untilStack('Login', 'ForgetPassword');
+    const gone = pageNavigator(topRouteKey());
+    act(() => topNavigator.pop());
+    await untilStack('Login');
+    act(() => {
+      gone.push('OtpCode', { mobile: '09123456789' });
+      gone.replace('QRCode');
+      gone.pop();
+    });
+    expect(stackKinds()).toEqual(['Login']);
+  });
+
+  it('replaces the bound page itself, not the one on top', async () => {
+    await renderApp();
+    act(() => topNavigator.push('ForgetPassword'));
+    await untilStack('Login', 'ForgetPassword');
+    const forgot = pageNavigator(topRouteKey());
+    act(() => topNavigator.push('OtpCode', { mobile: '09123456789' }));
+    await untilStack('Login', 'ForgetPassword', 'OtpCode');
+    act(() => forgot.replace('QRCode'));
+    await untilStack('Login', 'QRCode', 'OtpCode');
+  });
+});

@@ -10,5 +10,14 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('@/platform/runtime', () => jest.requireActual('@/platform/runtime/memory'));
+jest.mock('@/platform/camera', () => jest.requireActual('@/platform/camera/memory'));
+jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStore/memory'));
+jest.mock('@/platform/device', () => jest.requireActual('@/platform/device/memory'));
+// Requests are real: the phone's fetch transport over Node's fetch. To drive the
+// app against the local service, start it (`startService({ port: 0 })` from
+// service/src/server.ts) and point the app at it with `useAppSettings({ serviceBaseUrl:
+// service.url })` from test/appSettings.ts; test/setupAfterEnv.ts puts the settings,
+// the store, the device and RequestHelper back before each test.
+jest.mock('@/platform/transport', () => jest.requireActual('./nodeTransport'));
 
 setupLocator();

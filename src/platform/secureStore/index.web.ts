@@ -1,0 +1,9 @@
+import type { SecureStore } from './types';
+
+// For development in a browser only: localStorage is readable by any script of
+// the page and is not a secure store. Phones use the platform's Keychain/Keystore.
+export const secureStore: SecureStore = {
+  getItem: async (key) => window.localStorage.getItem(key),
+  setItem: async (key, value) => window.localStorage.setItem(key, value),
+  deleteItem: async (key) => window.localStorage.removeItem(key),
+};

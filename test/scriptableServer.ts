@@ -1,0 +1,118 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+// Real timers: screen tests fake the global ones.
+import { setTimeout as sleep } from 'node:timers/promises';
+
+export interface RecordedRequest {
+  method: string;
+  /** The path as sent, e.g. "/api/fa/account/login". */
+  path: string;
+  /** Lower-case names, as Node joins them. */
+  headers: Record<string, string | string[] | undefined>;
+  /** Name/value pairs in the order and case they arrived. */
+  rawHeaders: [string, string][];
+  body: Buffer;
+  /** The body as UTF-8. */
+  text: string;
+}
+
+export type ScriptedAnswer =
+  | {
+      status: number;
+      headers?: Record<string, string | string[]>;
+      body?: string | Uint8Array;
+      /** Wait this long before answering. */
+      delayMs?: number;
+      /** Send the headers and this many body bytes, then break the connection. */
+      resetAfterBytes?: number;
+    }
+  /** Keep the connection open and never answer. */
+  | { hang: true }
+  /** Break the connection without answering. */
+  | { reset: true };
+
+export type Script = (request: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
+
+export interface ScriptableServer {
+  /** "http://127.0.0.1:PORT/", usable as the app's base address. */
+  url: string;
+  /** A script for every request, or answers given out in order (a 599 once they run out). */
+  respond(script: Script | ScriptedAnswer[]): void;
+  /** Every request received, in order. */
+  requests: RecordedRequest[];
+  close(): Promise<void>;
+}
+
+const UNSCRIPTED: ScriptedAnswer = { status: 599, body: 'no answer scripted' };
+
+/** A loopback HTTP server whose answers each test scripts, broken ones included. */
+export async function startScriptableServer(): Promise<ScriptableServer> {
+  const requests: RecordedRequest[] = [];
+  const sockets = new Set<Socket>();
+  let script: Script = () => UNSCRIPTED;
+
+  async function handle(req: IncomingMessage, res: ServerResponse) {
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    const body = Buffer.concat(chunks);
+    const rawHeaders: [string, string][] = [];
+    for (let i = 0; i < req.rawHeaders.length; i += 2) {
+      rawHeaders.push([req.rawHeaders[i], req.rawHeaders[i + 1]]);
+    }
+    const request: RecordedRequest = {
+      method: req.method ?? '',
+      path: req.url ?? '',
+      headers: req.headers,
+      rawHeaders,
+      body,
+      text: body.toString('utf8'),
+    };
+    requests.push(request);
+    const answer = await script(request);
+    if ('hang' in answer) return;
+    if ('reset' in answer) {
+      req.socket.destroy();
+      return;
+    }
+    if (answer.delayMs) await sleep(answer.delayMs);
+    const bytes = typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : answer.body;
+    res.statusCode = answer.status;
+    for (const [name, value] of Object.entries(answer.headers ?? {})) res.setHeader(name, value);
+    if (answer.resetAfterBytes !== undefined) {
+      res.setHeader('Content-Length', bytes?.length ?? 0);
+      res.write(Buffer.from(bytes ?? []).subarray(0, answer.resetAfterBytes), () =>
+        req.socket.destroy(),
+      );
+      return;
+    }
+    res.end(bytes === undefined ? undefined : Buffer.from(bytes));
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch(() => req.socket.destroy());
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    requests,
+    respond(next) {
+      if (typeof next === 'function') {
+        script = next;
+        return;
+      }
+      const queue = [...next];
+      script = () => queue.shift() ?? UNSCRIPTED;
+    },
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        for (const socket of sockets) socket.destroy();
+        server.close((error) => (error ? reject(error) : resolve()));
+      }),
+  };
+}

@@ -1,0 +1,2 @@
+export { QRScannerView } from './ExpoQRScannerView';
+export type { QRScannerViewProps, ScanResult, ScannerController } from './types';

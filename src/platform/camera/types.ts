@@ -1,0 +1,32 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** One code read by the camera. The decoded text may be absent. */
+export interface ScanResult {
+  readonly code: string | null;
+}
+
+export type ScanListener = (result: ScanResult) => void;
+
+/**
+ * The camera behind a scanner view, as the scanner screen drives it. The
+ * asynchronous calls may fail; after `release` they fail and no result arrives.
+ */
+export interface ScannerController {
+  /** Hears every code read from now on; returns the function that stops listening. */
+  listen(listener: ScanListener): () => void;
+  resumeCamera(): Promise<void>;
+  pauseCamera(): Promise<void>;
+  toggleTorch(): Promise<void>;
+  /** Gives the camera up for good. */
+  release(): void;
+}
+
+export interface QRScannerViewProps {
+  /** Identifies the scanner view on the page (its test id). */
+  scannerKey: string;
+  style?: StyleProp<ViewStyle>;
+  /** Called once, with the controller, when the view is in place. */
+  onQRViewCreated: (controller: ScannerController) => void;
+  /** Called once, when it is known whether the camera may be used. */
+  onPermissionSet: (allowed: boolean) => void;
+}

@@ -1,0 +1,13 @@
+// The browser's camera scanner decodes through the `barcode-detector` polyfill,
+// whose wasm would otherwise be fetched from a public CDN. The specifier must be
+// the very one the camera library imports: another entry point of the package
+// is another module instance, and the override would not reach the decoder.
+import { setZXingModuleOverrides } from 'barcode-detector';
+
+/** Where the web build serves the decoder (copied into public/ before a web build). */
+export const ZXING_WASM_DIR = '/zxing/';
+
+setZXingModuleOverrides({
+  locateFile: (path: string, prefix: string) =>
+    path.endsWith('.wasm') ? `${ZXING_WASM_DIR}${path}` : prefix + path,
+});

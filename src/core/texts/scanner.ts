@@ -1,0 +1,21 @@
+import type { TextPair } from '@/core/texts/TextPair';
+
+export const scannerTexts = {
+  title: { en: 'Scan the qrcode', fa: 'اسکن بارکد' },
+  approvalSucceeded: { en: 'Authentication was successfull', fa: 'احراز هویت با موفقیت انجام شد' },
+  /** Shown when an approval could not be built or its answer not read. */
+  approvalFailed: { en: 'Approval could not be sent', fa: 'ارسال تایید انجام نشد' },
+  /** Shown when the stored sign-in cannot be read as the scanner opens. */
+  signInCheckFailed: { en: 'Your sign-in could not be checked', fa: 'بررسی ورود انجام نشد' },
+  /** The same in both languages. */
+  noPermission: { en: 'no Permission', fa: 'no Permission' },
+} satisfies Record<string, TextPair>;
+
+export const scannerHint = {
+  en: 'Please scan the desired code',
+  /**
+   * Persian mode shows the hint as three texts placed left to right around the
+   * Latin "QR"; read right to left, the sentence begins with the last one.
+   */
+  fa: ['کد مورد نظر را اسکن کنید', 'QR', 'لطفا'],
+} as const;

@@ -11,11 +11,13 @@ export function useScreenTimers(now = Date.UTC(2024, 0, 1, 12, 0, 0)): void {
 
 const realMs = () => Number(process.hrtime.bigint() / 1_000_000n);
 
-/** One turn of the real event loop (I/O callbacks included), inside `act`. */
-export async function flushIO(): Promise<void> {
-  await act(async () => {
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  });
+/** Turns of the real event loop (I/O callbacks included), inside `act`. */
+export async function flushIO(turns = 1): Promise<void> {
+  for (let turn = 0; turn < turns; turn += 1) {
+    await act(async () => {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    });
+  }
 }
 
 /** Turns the real event loop until `check` holds; the fake clock stays where it is. */

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { colors } from '@/core/theme/colors';
 import { yekan } from '@/core/theme/fonts';
 import { CustomButton } from '@/core/widgets/CustomButton';
+import { Tappable } from '@/core/widgets/Tappable';
 
 export type Side = 'left' | 'right';
 
@@ -25,15 +26,9 @@ export interface ActionButtonProps {
 /** The accent button inside its tappable area. */
 export function ActionButton({ label, testID, onPress }: ActionButtonProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={testID}
-      onPress={onPress}
-      style={styles.button}
-    >
+    <Tappable accessibilityLabel={label} testID={testID} onPress={onPress} style={styles.button}>
       <CustomButton label={label} />
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,12 +1,4 @@
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ViewState } from '@/core/enums/ViewState';
 import { authTexts, loginTexts } from '@/core/texts/auth';
@@ -17,6 +9,7 @@ import { images } from '@/core/theme/images';
 import { LoginViewModel } from '@/core/viewmodels/LoginViewModel';
 import { BusySpinner } from '@/core/widgets/BusySpinner';
 import { CustomTextField } from '@/core/widgets/CustomTextField';
+import { Tappable } from '@/core/widgets/Tappable';
 import { usePageNavigator, type PageNavigator } from '@/navigation';
 import { runtimePlatform } from '@/platform/runtime';
 import { ActionButton, FieldLabel, readingSide } from '@/ui/auth/FormParts';
@@ -34,7 +27,7 @@ export function LoginView() {
       builder={(model) => (
         <View style={styles.page} testID="login-page">
           {model.state === ViewState.Busy ? (
-            <BusySpinner />
+            <BusySpinner isEnglish={model.isEnglish} />
           ) : (
             <LoginForm model={model} navigator={navigator} width={width} height={height} />
           )}
@@ -70,7 +63,11 @@ function LoginForm({ model, navigator, width, height }: LoginFormProps) {
           accessibilityIgnoresInvertColors
         />
         {runtimePlatform.isTargetIOS() ? (
-          <Image source={images.logoText} style={[styles.logo, { right: width / 3.2 }]} />
+          <Image
+            source={images.logoText}
+            testID="login-logo"
+            style={[styles.logo, { right: width / 3.2 }]}
+          />
         ) : null}
         {/* Reaches past the area's lower edge, so only the rounded top shows. */}
         <View
@@ -103,15 +100,14 @@ function LoginForm({ model, navigator, width, height }: LoginFormProps) {
           testID="login-password"
           accessibilityLabel={passwordLabel}
         />
-        <Pressable
-          accessibilityRole="link"
+        <Tappable
           accessibilityLabel={forgotLink}
           testID="login-forgot"
           onPress={() => navigator.pushUnlessOnTop('ForgetPassword')}
           style={[styles.link, { alignSelf: isEnglish ? 'flex-end' : 'flex-start' }]}
         >
           <Text style={styles.linkText}>{forgotLink}</Text>
-        </Pressable>
+        </Tappable>
         <ActionButton
           label={t(authTexts.loginButton)}
           testID="login-submit"

@@ -1,7 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import {
   Image,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -20,6 +19,7 @@ import { images } from '@/core/theme/images';
 import type { FocusHandle, TextController } from '@/core/utils/TextController';
 import { OtpCodeViewModel } from '@/core/viewmodels/OtpCodeViewModel';
 import { ScreenFrame } from '@/core/widgets/ScreenFrame';
+import { Tappable } from '@/core/widgets/Tappable';
 import { usePageNavigator, type PageNavigator, type RootStackParamList } from '@/navigation';
 import { ActionButton } from '@/ui/auth/FormParts';
 import { BaseView } from '@/ui/views/BaseView';
@@ -92,14 +92,13 @@ function OtpCodeForm({ model, navigator, mobile, boxWidth, height }: OtpCodeForm
         ))}
       </View>
       <View style={styles.resendRow}>
-        <Pressable
-          accessibilityRole="link"
+        <Tappable
           accessibilityLabel={resendLink}
           testID="otp-resend"
           onPress={() => model.sendOtpCode(mobile)}
         >
           <Text style={styles.resendLink}>{resendLink}</Text>
-        </Pressable>
+        </Tappable>
         <Text style={styles.question}>{t(otpCodeTexts.question)}</Text>
         <Image source={images.clock} style={styles.clock} />
         <Text testID="otp-countdown" accessibilityLabel={t(otpCodeTexts.countdownLabel)}>

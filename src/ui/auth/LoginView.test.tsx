@@ -1,0 +1,191 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { failMemoryStoreWrites, memoryStoreEntries } from '@/platform/secureStore/memory';
+import { stackKinds } from '@/navigation';
+
+import type { RunningService } from '../../../service/src/server';
+import { startAppServer, startLocalService } from '../../../test/localService';
+import { renderApp, untilStack } from '../../../test/renderApp';
+import { isBusy, sent, tap, typeInto } from '../../../test/screenActions';
+import type { ScriptableServer } from '../../../test/scriptableServer';
+import { flushIO, until, useScreenTimers } from '../../../test/settle';
+import { recordToasts } from '../../../test/toasts';
+
+const PERSIAN_MOBILE = '۰۹۱۲۳۴۵۶۷۸۹';
+
+let toasts: ReturnType<typeof recordToasts>;
+
+beforeEach(() => {
+  useScreenTimers();
+  toasts = recordToasts();
+});
+
+afterEach(() => {
+  toasts.stop();
+  jest.useRealTimers();
+});
+
+function fillAndSubmit(mobile: string, password: string) {
+  typeInto('login-mobile', mobile);
+  typeInto('login-password', password);
+  tap('login-submit');
+}
+
+describe('LoginView against the local service', () => {
+  let service: RunningService;
+  beforeEach(async () => {
+    service = await startLocalService();
+  });
+  afterEach(() => service.close());
+
+  it('signs in, stores the credentials and opens the scanner over the login page', async () => {
+    await renderApp();
+    fillAndSubmit('09123456789', 'demo1234');
+    expect(isBusy()).toBe(true);
+    await untilStack('Login', 'QRCode');
+    expect(memoryStoreEntries()).toMatchObject({ userId: '1001', userName: '09123456789' });
+    expect(toasts.toasts).toEqual([]);
+  });
+
+  it('sends Persian digits of number and password as ASCII and keeps the inputs as typed', async () => {
+    await renderApp();
+    fillAndSubmit(PERSIAN_MOBILE, 'demo۱۲۳۴');
+    await untilStack('Login', 'QRCode');
+    // The login page is covered now, hidden from screen readers but still there.
+    const covered = { includeHiddenElements: true };
+    expect(screen.getByTestId('login-mobile', covered)).toHaveDisplayValue(PERSIAN_MOBILE);
+    expect(screen.getByTestId('login-password', covered)).toHaveDisplayValue('demo۱۲۳۴');
+  });
+
+  it('stays on the form with the inputs unchanged when the service refuses', async () => {
+    await renderApp();
+    fillAndSubmit('09123456789', 'wrong');
+    await until(() => !isBusy(), 'the form');
+    expect(stackKinds()).toEqual(['Login']);
+    expect(toasts.toasts).toEqual([
+      { kind: 'error', message: 'نام کاربری یا کلمه ی عبور صحیح نیست' },
+    ]);
+    expect(screen.getByTestId('login-mobile')).toHaveDisplayValue('09123456789');
+    expect(screen.getByTestId('login-password')).toHaveDisplayValue('wrong');
+  });
+
+  it('returns to the form with its own toast when the credentials cannot be stored', async () => {
+    await renderApp();
+    failMemoryStoreWrites();
+    fillAndSubmit('09123456789', 'demo1234');
+    await until(() => !isBusy(), 'the form');
+    expect(stackKinds()).toEqual(['Login']);
+    expect(toasts.toasts).toEqual([{ kind: 'error', message: 'ورود انجام نشد' }]);
+  });
+
+  it('opens one forgot-password page for a quick double tap; back shows the form as typed', async () => {
+    await renderApp();
+    typeInto('login-mobile', '0912');
+    const link = screen.getByTestId('login-forgot');
+    fireEvent.press(link);
+    fireEvent.press(link);
+    await untilStack('Login', 'ForgetPassword');
+    tap('back-button');
+    await untilStack('Login');
+    expect(screen.getByTestId('login-mobile')).toHaveDisplayValue('0912');
+  });
+});
+
+describe('LoginView against a scripted server', () => {
+  let server: ScriptableServer;
+  beforeEach(async () => {
+    server = await startAppServer();
+  });
+  afterEach(() => server.close());
+
+  it.each([
+    ['too short', '0912345678'],
+    ['third digit 5', '09523456789'],
+    ['a space inside', '0912 456789'],
+    ['empty', ''],
+  ])('refuses a number that is %s: toast, no request, no spinner', async (_case, mobile) => {
+    await renderApp();
+    fillAndSubmit(mobile, 'demo1234');
+    expect(isBusy()).toBe(false);
+    expect(toasts.toasts).toEqual([{ kind: 'error', message: 'شماره موبایل صحیح نیست' }]);
+    await flushIO(20);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('shows the English toast in English mode', async () => {
+    await renderApp({ ios: true });
+    fillAndSubmit('0912', 'x');
+    expect(toasts.toasts).toEqual([{ kind: 'error', message: 'Mobile number is not valid' }]);
+  });
+
+  it('returns to the form with its own toast when a 200 answer cannot be read', async () => {
+    server.respond([{ status: 200, body: 'not json' }]);
+    await renderApp();
+    fillAndSubmit('09123456789', 'a password longer than eleven');
+    await until(() => !isBusy(), 'the form');
+    expect(sent(server.requests)).toEqual([
+      {
+        endpoint: 'account/login',
+        body: { username: '09123456789', password: 'a password longer than eleven' },
+      },
+    ]);
+    expect(stackKinds()).toEqual(['Login']);
+    expect(toasts.toasts).toEqual([{ kind: 'error', message: 'ورود انجام نشد' }]);
+  });
+});
+
+describe('LoginView drawing', () => {
+  it.each([
+    {
+      mode: 'Persian',
+      ios: false,
+      side: 'right',
+      linkSide: 'flex-start',
+      texts: [
+        'ورود به حساب',
+        'لطفا نام کاربری و کلمه ی عبور خود را وارد نمایید',
+        'شماره همراه',
+        'کلمه ی عبور',
+        'رمز عبور خود را فراموش کرده اید؟',
+      ],
+      button: 'ورود',
+      hint: 'مثال: 09123456789',
+    },
+    {
+      mode: 'English',
+      ios: true,
+      side: 'left',
+      linkSide: 'flex-end',
+      texts: [
+        'Login',
+        'Please enter your username and password',
+        'Mobile',
+        'Password',
+        'Forget your password?',
+      ],
+      button: 'Login',
+      hint: 'example: 09123456789',
+    },
+  ])(
+    'draws the $mode texts and alignments',
+    async ({ ios, side, linkSide, texts, button, hint }) => {
+      await renderApp({ ios });
+      for (const text of texts) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+      expect(screen.getAllByText(texts[0])[0]).toHaveStyle({ textAlign: side });
+      expect(screen.getByText(texts[2])).toHaveStyle({ textAlign: side });
+      expect(screen.getByTestId('login-forgot')).toHaveStyle({ alignSelf: linkSide });
+      expect(screen.getByTestId('login-mobile').props).toMatchObject({
+        placeholder: hint,
+        maxLength: 11,
+        secureTextEntry: false,
+      });
+      expect(screen.getByTestId('login-mobile')).toHaveStyle({ textAlign: side });
+      const password = screen.getByTestId('login-password');
+      expect(password.props.secureTextEntry).toBe(true);
+      expect(password.props.maxLength).toBeUndefined();
+      expect(password).toHaveStyle({ textAlign: 'right' });
+      expect(screen.queryByTestId('login-logo') !== null).toBe(ios);
+      expect(screen.getByTestId('login-submit')).toHaveAccessibleName(button);
+    },
+  );
+});

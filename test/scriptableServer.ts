@@ -25,9 +25,13 @@ export type ScriptedAnswer =
       delayMs?: number;
       /** Send the headers and this many body bytes, then break the connection. */
       resetAfterBytes?: number;
+      /** Send the headers and this many body bytes, then send nothing more. */
+      stallAfterBytes?: number;
     }
   /** Keep the connection open and never answer. */
   | { hang: true }
+  /** Answer 200 and send body bytes without end, until the client goes away. */
+  | { endless: true }
   /** Break the connection without answering. */
   | { reset: true };
 
@@ -74,15 +78,27 @@ export async function startScriptableServer(): Promise<ScriptableServer> {
       req.socket.destroy();
       return;
     }
+    if ('endless' in answer) {
+      res.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+      const chunk = Buffer.alloc(64 * 1024, 0x61);
+      const more = () => {
+        let ready = true;
+        while (ready && !res.destroyed) ready = res.write(chunk);
+      };
+      res.on('drain', more);
+      more();
+      return;
+    }
     if (answer.delayMs) await sleep(answer.delayMs);
     const bytes = typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : answer.body;
     res.statusCode = answer.status;
     for (const [name, value] of Object.entries(answer.headers ?? {})) res.setHeader(name, value);
-    if (answer.resetAfterBytes !== undefined) {
+    const cut = answer.resetAfterBytes ?? answer.stallAfterBytes;
+    if (cut !== undefined) {
       res.setHeader('Content-Length', bytes?.length ?? 0);
-      res.write(Buffer.from(bytes ?? []).subarray(0, answer.resetAfterBytes), () =>
-        req.socket.destroy(),
-      );
+      res.write(Buffer.from(bytes ?? []).subarray(0, cut), () => {
+        if (answer.resetAfterBytes !== undefined) req.socket.destroy();
+      });
       return;
     }
     res.end(bytes === undefined ? undefined : Buffer.from(bytes));

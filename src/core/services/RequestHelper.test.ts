@@ -1,0 +1,364 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { CONNECTION_TOAST } from '@/core/texts/serviceAccess';
+import { setRunningOnIOS } from '@/platform/runtime/memory';
+import {
+  failMemoryStoreReads,
+  memoryStoreEntries,
+  secureStore,
+} from '@/platform/secureStore/memory';
+
+import { useAppSettings } from '../../../test/appSettings';
+import {
+  startScriptableServer,
+  type RecordedRequest,
+  type ScriptableServer,
+  type ScriptedAnswer,
+} from '../../../test/scriptableServer';
+import { recordToasts } from '../../../test/toasts';
+import { jsonBody, RequestHelper } from './RequestHelper';
+
+let server: ScriptableServer;
+let toasts: ReturnType<typeof recordToasts>;
+beforeAll(async () => {
+  server = await startScriptableServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  useAppSettings({ serviceBaseUrl: server.url });
+  server.requests.length = 0;
+  toasts = recordToasts();
+});
+afterEach(() => toasts.stop());
+
+const bearerOf = (request: RecordedRequest) => request.headers.authorization;
+const ok: ScriptedAnswer = { status: 200, body: 'OK' };
+const refreshed = (accessToken: unknown): ScriptedAnswer => ({
+  status: 200,
+  headers: { 'Content-Type': 'application/json; charset=utf-8' },
+  body: JSON.stringify({ token: { accessToken, refreshToken: 'ignored-refresh' } }),
+});
+
+async function storeTokens(accessToken: string, refreshToken = 'refresh-1') {
+  await secureStore.setItem('accessToken', accessToken);
+  await secureStore.setItem('refreshToken', refreshToken);
+}
+
+describe('RequestHelper wire format', () => {
+  it.each([
+    [{ username: '09123456789', password: 'p' }, '{"username":"09123456789","password":"p"}'],
+    [{ password: 'p', username: 'u' }, '{"password":"p","username":"u"}'],
+    [{ accessToken: null, refreshToken: null }, '{"accessToken":null,"refreshToken":null}'],
+    [{ q: 'a"b\\c/' }, '{"q":"a\\"b\\\\c/"}'],
+    [{ c: '\n\r\t\b\f\u0000\u001f\u007f' }, '{"c":"\\n\\r\\t\\b\\f\\u0000\\u001f\u007f"}'],
+    [{ fa: 'سلام ۰۹۱۲ é 😀 \u2028' }, '{"fa":"سلام ۰۹۱۲ é 😀 \u2028"}'],
+    [{ ' spaced key ': ' kept ' }, '{" spaced key ":" kept "}'],
+  ])('writes %j as the compact UTF-8 JSON %s', async (body, json) => {
+    expect(jsonBody(body)).toBe(json);
+    server.respond([ok]);
+    await RequestHelper.postRequest('account/login', body);
+    expect(server.requests[0].body).toEqual(Buffer.from(json, 'utf8'));
+  });
+
+  it('sends no bearer before a token is known, and keeps the header map in order', async () => {
+    server.respond([ok]);
+    await RequestHelper.postRequest('account/forgetPassword', { username: 'u' });
+    const [sent] = server.requests;
+    expect(sent.method).toBe('POST');
+    expect(sent.path).toBe('/api/fa/account/forgetPassword');
+    expect(sent.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(sent.headers.accept).toBe('application/json');
+    expect(bearerOf(sent)).toBeUndefined();
+    expect(Object.entries(RequestHelper.headers)).toEqual([
+      ['Content-type', 'application/json'],
+      ['Accept', 'application/json'],
+    ]);
+  });
+
+  it('sends the stored access token as bearer, and keeps it when the store is emptied', async () => {
+    await storeTokens('token-1');
+    server.respond([ok, ok]);
+    await RequestHelper.postRequest('clientAuthenticator', { token: 't' });
+    await secureStore.deleteItem('accessToken');
+    await RequestHelper.postRequest('clientAuthenticator', { token: 't' });
+    expect(server.requests.map(bearerOf)).toEqual(['Bearer token-1', 'Bearer token-1']);
+    expect(Object.keys(RequestHelper.headers)).toEqual(['Content-type', 'Accept', 'Authorization']);
+  });
+
+  it('returns the answer with lower-case header names and its body', async () => {
+    server.respond([{ status: 418, headers: { 'X-Reason': 'teapot' }, body: 'short and stout' }]);
+    const answer = await RequestHelper.postRequest('account/login', {});
+    expect(answer.status).toBe(418);
+    expect(answer.headers['x-reason']).toBe('teapot');
+    expect(answer.text()).toBe('short and stout');
+    expect(toasts.toasts).toEqual([]);
+  });
+});
+
+interface RefreshRow {
+  refresh: ScriptedAnswer;
+  second?: ScriptedAnswer;
+  status: number;
+  stored: string | undefined;
+  bearer: string;
+  requests: number;
+  toasts: string[];
+}
+
+const failed = { status: 500, stored: 'old', bearer: 'Bearer old', requests: 2 };
+const json = (body: string): ScriptedAnswer => ({
+  status: 200,
+  headers: { 'Content-Type': 'application/json' },
+  body,
+});
+
+describe('RequestHelper on 401', () => {
+  const rows: [string, RefreshRow][] = [
+    [
+      'a new token, then 200',
+      {
+        refresh: refreshed('new'),
+        second: ok,
+        status: 200,
+        stored: 'new',
+        bearer: 'Bearer new',
+        requests: 3,
+        toasts: [],
+      },
+    ],
+    [
+      'a new token, then 401 again (no second refresh)',
+      {
+        refresh: refreshed('new'),
+        second: { status: 401, body: 'no' },
+        status: 401,
+        stored: 'new',
+        bearer: 'Bearer new',
+        requests: 3,
+        toasts: [],
+      },
+    ],
+    [
+      'a new token under a refusing status',
+      {
+        refresh: { ...refreshed('new'), status: 403 },
+        second: ok,
+        status: 200,
+        stored: 'new',
+        bearer: 'Bearer new',
+        requests: 3,
+        toasts: [],
+      },
+    ],
+    [
+      'a null token',
+      {
+        refresh: refreshed(null),
+        second: ok,
+        status: 200,
+        stored: undefined,
+        bearer: 'Bearer null',
+        requests: 3,
+        toasts: [],
+      },
+    ],
+    [
+      'no accessToken member',
+      {
+        refresh: json('{"token":{}}'),
+        second: ok,
+        status: 200,
+        stored: undefined,
+        bearer: 'Bearer null',
+        requests: 3,
+        toasts: [],
+      },
+    ],
+    [
+      'an empty body',
+      { refresh: { status: 200, body: '' }, ...failed, toasts: [CONNECTION_TOAST] },
+    ],
+    [
+      'an HTML page',
+      {
+        refresh: { status: 502, body: '<html>down</html>' },
+        ...failed,
+        toasts: [CONNECTION_TOAST],
+      },
+    ],
+    [
+      'no "token" member',
+      { refresh: json('{"accessToken":"new"}'), ...failed, toasts: [CONNECTION_TOAST] },
+    ],
+    [
+      'a "token" that is text',
+      { refresh: json('{"token":"new"}'), ...failed, toasts: [CONNECTION_TOAST] },
+    ],
+    [
+      'a "token" that is an array',
+      { refresh: json('{"token":["new"]}'), ...failed, toasts: [CONNECTION_TOAST] },
+    ],
+    [
+      'a numeric access token',
+      { refresh: json('{"token":{"accessToken":7}}'), ...failed, toasts: [CONNECTION_TOAST] },
+    ],
+    [
+      'bytes that are not UTF-8 under charset=utf-8',
+      {
+        refresh: {
+          status: 200,
+          headers: { 'Content-Type': 'application/json; charset=utf-8' },
+          body: Uint8Array.of(0x7b, 0xff, 0x7d),
+        },
+        ...failed,
+        toasts: [CONNECTION_TOAST],
+      },
+    ],
+    [
+      'a broken refresh exchange',
+      { refresh: { reset: true }, ...failed, toasts: [CONNECTION_TOAST] },
+    ],
+    [
+      'a new token, then a broken repeat',
+      {
+        refresh: refreshed('new'),
+        second: { reset: true },
+        status: 500,
+        stored: 'new',
+        bearer: 'Bearer new',
+        requests: 3,
+        toasts: [CONNECTION_TOAST],
+      },
+    ],
+  ];
+
+  it.each(rows)('refresh answer: %s', async (_case, row) => {
+    await storeTokens('old');
+    server.respond([
+      { status: 401, body: 'expired' },
+      row.refresh,
+      ...(row.second ? [row.second] : []),
+    ]);
+    const answer = await RequestHelper.postRequest('clientAuthenticator', { token: 't' });
+
+    expect(answer.status).toBe(row.status);
+    if (row.status === 500) {
+      expect(answer.headers).toEqual({});
+      expect(answer.body).toHaveLength(0);
+    }
+    expect(toasts.toasts).toEqual(row.toasts.map((message) => ({ kind: 'error', message })));
+    expect(server.requests).toHaveLength(row.requests);
+    const [first, refresh, repeat] = server.requests;
+    expect(bearerOf(first)).toBe('Bearer old');
+    // The refresh goes out with the refused bearer and the stored tokens.
+    expect(refresh.path).toBe('/api/fa/account/refreshToken');
+    expect(bearerOf(refresh)).toBe('Bearer old');
+    expect(refresh.text).toBe('{"accessToken":"old","refreshToken":"refresh-1"}');
+    if (repeat) {
+      expect(repeat.path).toBe('/api/fa/clientAuthenticator');
+      expect(repeat.text).toBe(first.text);
+      expect(bearerOf(repeat)).toBe(row.bearer);
+    }
+    expect(RequestHelper.headers.Authorization).toBe(row.bearer);
+    expect(memoryStoreEntries().accessToken).toBe(row.stored);
+    expect(memoryStoreEntries().refreshToken).toBe('refresh-1');
+  });
+
+  it('refreshes with JSON null for tokens that are not stored', async () => {
+    server.respond([{ status: 401 }, refreshed('new'), ok]);
+    await RequestHelper.postRequest('account/login', { username: 'u', password: 'p' });
+    expect(server.requests[1].text).toBe('{"accessToken":null,"refreshToken":null}');
+    expect(bearerOf(server.requests[1])).toBeUndefined();
+    expect(bearerOf(server.requests[2])).toBe('Bearer new');
+  });
+
+  it('lets two requests that meet a 401 at once each refresh and repeat', async () => {
+    await storeTokens('old');
+    const held: (() => void)[] = [];
+    // Both first answers, then both refresh answers, are held until the pair has arrived.
+    const pair = () =>
+      new Promise<void>((resolve) => {
+        held.push(resolve);
+        if (held.length % 2 === 0) held.splice(0).forEach((release) => release());
+      });
+    let refreshes = 0;
+    server.respond(async (request) => {
+      if (request.path.endsWith('refreshToken')) {
+        refreshes += 1;
+        const token = `new-${refreshes}`;
+        await pair();
+        return refreshed(token);
+      }
+      if (bearerOf(request) === 'Bearer old') {
+        await pair();
+        return { status: 401 };
+      }
+      return ok;
+    });
+    const answers = await Promise.all([
+      RequestHelper.postRequest('clientAuthenticator', { token: 'a' }),
+      RequestHelper.postRequest('clientAuthenticator', { token: 'b' }),
+    ]);
+
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
+    const refreshRequests = server.requests.filter((r) => r.path.endsWith('refreshToken'));
+    expect(refreshRequests.map(bearerOf)).toEqual(['Bearer old', 'Bearer old']);
+    const repeats = server.requests.filter((r) => bearerOf(r)?.startsWith('Bearer new-'));
+    expect(repeats.map((r) => r.text).sort()).toEqual(['{"token":"a"}', '{"token":"b"}']);
+    expect(server.requests).toHaveLength(6);
+    expect(['Bearer new-1', 'Bearer new-2']).toContain(RequestHelper.headers.Authorization);
+    expect(`Bearer ${memoryStoreEntries().accessToken}`).toBe(RequestHelper.headers.Authorization);
+  });
+});
+
+describe('RequestHelper failed exchanges', () => {
+  it.each<[string, ScriptedAnswer, object]>([
+    ['a connection reset before the answer', { reset: true }, {}],
+    [
+      'a connection reset mid-body',
+      { status: 200, body: 'x'.repeat(500), resetAfterBytes: 10 },
+      {},
+    ],
+    ['a server that never answers', { hang: true }, { requestTimeoutMs: 200 }],
+    ['an answer past the cap', { status: 200, body: 'x'.repeat(65) }, { maxAnswerBytes: 64 }],
+    ['an endless answer', { endless: true }, { maxAnswerBytes: 4096 }],
+  ])(
+    'turns %s into the connection toast and the failure response',
+    async (_case, answer, changes) => {
+      useAppSettings(changes);
+      server.respond([answer]);
+      const response = await RequestHelper.postRequest('account/login', { username: 'u' });
+      expect(response.status).toBe(500);
+      expect(response.headers).toEqual({});
+      expect(response.body).toHaveLength(0);
+      expect(response.text()).toBe('');
+      expect(toasts.toasts).toEqual([{ kind: 'error', message: CONNECTION_TOAST }]);
+    },
+  );
+
+  it('shows the Persian connection toast in English mode too, when nothing listens', async () => {
+    setRunningOnIOS(true);
+    try {
+      const closed = createServer();
+      await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+      const { port } = closed.address() as AddressInfo;
+      await new Promise((resolve) => closed.close(resolve));
+      useAppSettings({ serviceBaseUrl: `http://127.0.0.1:${port}/` });
+
+      const response = await RequestHelper.postRequest('account/login', {});
+      expect(response.status).toBe(500);
+      expect(toasts.toasts).toEqual([{ kind: 'error', message: 'اتصال اینترنت برقرار نیست ' }]);
+    } finally {
+      setRunningOnIOS(false);
+    }
+  });
+
+  it('lets a failing store read before the exchange through, without a toast', async () => {
+    failMemoryStoreReads(new Error('Keychain locked'));
+    server.respond([ok]);
+    await expect(RequestHelper.postRequest('account/login', {})).rejects.toThrow('Keychain locked');
+    expect(server.requests).toHaveLength(0);
+    expect(toasts.toasts).toEqual([]);
+  });
+});

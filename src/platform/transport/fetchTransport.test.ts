@@ -1,0 +1,94 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { transport } from '@/platform/transport';
+
+import { startScriptableServer, type ScriptableServer } from '../../../test/scriptableServer';
+import type { TransportRequest } from './types';
+
+// The port is mapped to the phone's fetch transport over Node's fetch (test/setup.ts).
+let server: ScriptableServer;
+beforeAll(async () => {
+  server = await startScriptableServer();
+});
+afterAll(() => server.close());
+
+function request(changes: Partial<TransportRequest> = {}): TransportRequest {
+  return {
+    url: `${server.url}api/fa/echo`,
+    headers: { 'Content-type': 'application/json; charset=utf-8', Accept: 'application/json' },
+    body: '{"name":"سلام"}',
+    timeoutMs: 5_000,
+    maxBodyBytes: 1024,
+    ...changes,
+  };
+}
+
+describe('fetch transport', () => {
+  it('posts the UTF-8 body with its headers and returns status, headers and bytes', async () => {
+    server.respond([
+      {
+        status: 201,
+        headers: { 'Content-Type': 'text/plain', 'Set-Cookie': ['a=1', 'b=2'], 'X-Kind': 'x' },
+        body: Uint8Array.of(0xff, 0x00, 0x41),
+      },
+    ]);
+    const answer = await transport.post(request());
+    expect(answer.status).toBe(201);
+    expect(answer.body).toEqual(Uint8Array.of(0xff, 0x00, 0x41));
+    expect(answer.headers).toMatchObject({
+      'content-type': 'text/plain',
+      'set-cookie': 'a=1,b=2',
+      'x-kind': 'x',
+    });
+    const received = server.requests.at(-1)!;
+    expect(received.method).toBe('POST');
+    expect(received.path).toBe('/api/fa/echo');
+    expect(received.body).toEqual(Buffer.from('{"name":"سلام"}', 'utf8'));
+    expect(received.headers['content-length']).toBe(String(received.body.length));
+    expect(received.headers['transfer-encoding']).toBeUndefined();
+    expect(received.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(received.headers.accept).toBe('application/json');
+    // No connection outlives its exchange.
+    expect(received.headers.connection).toBe('close');
+  });
+
+  it('accepts a body of exactly the cap', async () => {
+    server.respond([{ status: 200, body: 'a'.repeat(1024) }]);
+    await expect(transport.post(request())).resolves.toMatchObject({ status: 200 });
+  });
+
+  it('fails on a body past the cap while reading, not after buffering it all', async () => {
+    server.respond([{ endless: true }]);
+    await expect(transport.post(request({ timeoutMs: 20_000 }))).rejects.toThrow(
+      'The answer body is larger than 1024 bytes',
+    );
+  });
+
+  it.each([
+    ['a declared body past the cap', { status: 200, body: 'a'.repeat(1025) }, /larger than/],
+    ['a connection broken before the answer', { reset: true as const }, /fetch failed/],
+    [
+      'a connection broken mid-body',
+      { status: 200, body: 'a'.repeat(600), resetAfterBytes: 100 },
+      /terminated|aborted|closed/i,
+    ],
+    ['a server that never answers', { hang: true as const }, /No complete answer within 300 ms/],
+    [
+      'a body that stops half-way',
+      { status: 200, body: 'a'.repeat(600), stallAfterBytes: 100 },
+      /No complete answer within 300 ms/,
+    ],
+  ])('fails on %s', async (_case, answer, message) => {
+    server.respond([answer]);
+    await expect(transport.post(request({ timeoutMs: 300 }))).rejects.toThrow(message);
+  });
+
+  it('fails when nothing listens', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    await expect(transport.post(request({ url: `http://127.0.0.1:${port}/` }))).rejects.toThrow();
+  });
+});

@@ -1,0 +1,131 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { stackKinds } from '@/navigation';
+
+import type { RunningService } from '../../../service/src/server';
+import { openForgetPassword, topParams } from '../../../test/authFlow';
+import { startAppServer, startLocalService } from '../../../test/localService';
+import { renderApp, untilStack } from '../../../test/renderApp';
+import { gate, isBusy, sent, tap, typeInto } from '../../../test/screenActions';
+import type { ScriptableServer } from '../../../test/scriptableServer';
+import { flushIO, until, useScreenTimers } from '../../../test/settle';
+import { recordToasts } from '../../../test/toasts';
+
+let toasts: ReturnType<typeof recordToasts>;
+
+beforeEach(() => {
+  useScreenTimers();
+  toasts = recordToasts();
+});
+
+afterEach(() => {
+  toasts.stop();
+  jest.useRealTimers();
+});
+
+function submit(mobile: string) {
+  typeInto('forgot-mobile', mobile);
+  tap('forgot-submit');
+}
+
+describe('ForgetPasswordView against the local service', () => {
+  let service: RunningService;
+  beforeEach(async () => {
+    service = await startLocalService();
+  });
+  afterEach(() => service.close());
+
+  it.each([
+    ['ASCII', '09123456789'],
+    ['Persian', '۰۹۱۲۳۴۵۶۷۸۹'],
+  ])('asks for a code for a number in %s digits and hands it on in ASCII', async (_d, typed) => {
+    await renderApp();
+    await openForgetPassword();
+    submit(typed);
+    expect(isBusy()).toBe(true);
+    await untilStack('Login', 'ForgetPassword', 'OtpCode');
+    expect(topParams()).toEqual({ mobile: '09123456789' });
+    expect(service.state.outbox.map((entry) => entry.mobile)).toEqual(['09123456789']);
+    expect(toasts.toasts).toEqual([]);
+  });
+
+  it('shows the form again, input unchanged and no toast, when the service refuses', async () => {
+    await renderApp();
+    await openForgetPassword();
+    submit('09351234567');
+    await until(() => !isBusy(), 'the form');
+    expect(stackKinds()).toEqual(['Login', 'ForgetPassword']);
+    expect(screen.getByTestId('forgot-mobile')).toHaveDisplayValue('09351234567');
+    expect(toasts.toasts).toEqual([]);
+  });
+});
+
+describe('ForgetPasswordView against a scripted server', () => {
+  let server: ScriptableServer;
+  beforeEach(async () => {
+    server = await startAppServer();
+  });
+  afterEach(() => server.close());
+
+  it.each([
+    { mode: 'Persian', ios: false, mobile: '0912345678', toast: 'شماره موبایل معتبر نیست' },
+    { mode: 'Persian', ios: false, mobile: '9123456789', toast: 'شماره موبایل معتبر نیست' },
+    { mode: 'English', ios: true, mobile: '09623456789', toast: 'Mobile number is not valid' },
+  ])(
+    'refuses $mobile in $mode mode: toast, no request, no spinner',
+    async ({ ios, mobile, toast }) => {
+      await renderApp({ ios });
+      await openForgetPassword();
+      submit(mobile);
+      expect(isBusy()).toBe(false);
+      expect(toasts.toasts).toEqual([{ kind: 'error', message: toast }]);
+      await flushIO(20);
+      expect(server.requests).toEqual([]);
+    },
+  );
+
+  it('opens nothing when the page was left before the answer came', async () => {
+    const answer = gate();
+    server.respond(async () => {
+      await answer.opened;
+      return { status: 200 };
+    });
+    await renderApp();
+    await openForgetPassword();
+    submit('09123456789');
+    await until(() => server.requests.length === 1, 'the request');
+    expect(sent(server.requests)).toEqual([
+      { endpoint: 'account/forgetPassword', body: { username: '09123456789' } },
+    ]);
+    tap('back-button');
+    await untilStack('Login');
+    act(() => answer.open());
+    await flushIO(20);
+    expect(stackKinds()).toEqual(['Login']);
+  });
+});
+
+describe('ForgetPasswordView drawing', () => {
+  it.each([
+    {
+      ios: false,
+      title: 'فراموشی کلمه ی عبور',
+      label: 'شماره همراه',
+      button: 'ورود',
+      side: 'right',
+    },
+    { ios: true, title: 'Forget Password', label: 'Mobile', button: 'Login', side: 'left' },
+  ])(
+    'draws "$title" with the number hint in ASCII digits',
+    async ({ ios, title, label, button, side }) => {
+      await renderApp({ ios });
+      await openForgetPassword();
+      expect(screen.getByText(title)).toBeOnTheScreen();
+      expect(screen.getByText(label)).toHaveStyle({ textAlign: side });
+      const input = screen.getByTestId('forgot-mobile');
+      expect(input.props).toMatchObject({ placeholder: '09123456789', maxLength: 11 });
+      expect(input).toHaveStyle({ textAlign: side });
+      expect(screen.getByTestId('forgot-submit')).toHaveAccessibleName(button);
+    },
+  );
+});

@@ -1,10 +1,63 @@
-import { ActivityIndicator, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-/** The body of a screen while its model is Busy. */
-export function BusySpinner() {
+import { colors } from '@/core/theme/colors';
+import { kitTexts } from '@/core/texts/kit';
+import { pick } from '@/core/texts/TextPair';
+import { NATIVE_DRIVER } from '@/core/widgets/nativeDriver';
+
+const SIZE = 100;
+const STROKE = 4;
+
+export interface BusySpinnerProps {
+  /** Language of the screen-reader label; Persian unless told. */
+  isEnglish?: boolean;
+}
+
+/**
+ * The body of a screen while its model is Busy: an endless circular indicator.
+ * The platform indicator cannot take a stroke width, so the ring is drawn here.
+ */
+export function BusySpinner({ isEnglish = false }: BusySpinnerProps) {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const spin = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 1000,
+        easing: Easing.linear,
+        useNativeDriver: NATIVE_DRIVER,
+      }),
+    );
+    spin.start();
+    return () => spin.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <View testID="busy-spinner">
-      <ActivityIndicator />
+    <View style={styles.body}>
+      <View
+        testID="busy-spinner"
+        accessibilityRole="progressbar"
+        accessibilityLabel={pick(kitTexts.busy, isEnglish)}
+        accessibilityState={{ busy: true }}
+        style={styles.box}
+      >
+        <Animated.View style={[styles.ring, { transform: [{ rotate }] }]} />
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  box: { width: SIZE, height: SIZE },
+  ring: {
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
+    borderWidth: STROKE,
+    borderColor: 'transparent',
+    borderTopColor: colors.spinner,
+    borderRightColor: colors.spinner,
+  },
+});

@@ -1,14 +1,30 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { colors } from '@/core/theme/colors';
+import { yekan } from '@/core/theme/fonts';
 
 export interface CustomButtonProps {
   label: string;
+  testID?: string;
 }
 
 /** The wide accent button; screens wrap it in their own tappable area. */
-export function CustomButton({ label }: CustomButtonProps) {
+export function CustomButton({ label, testID }: CustomButtonProps) {
+  const { width } = useWindowDimensions();
   return (
-    <View>
-      <Text>{label}</Text>
+    <View style={[styles.box, { width: width - 40 }]} testID={testID}>
+      <Text style={styles.label}>{label}</Text>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  box: {
+    paddingVertical: 15,
+    borderRadius: 5,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { ...yekan(), fontSize: 20, color: colors.white, textAlign: 'center' },
+});

@@ -1,8 +1,17 @@
 import type { ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '@/core/theme/colors';
+import { yekan } from '@/core/theme/fonts';
+import { images } from '@/core/theme/images';
+import { kitTexts } from '@/core/texts/kit';
+import { pick } from '@/core/texts/TextPair';
 import { BusySpinner } from '@/core/widgets/BusySpinner';
+import { Tappable } from '@/core/widgets/Tappable';
 import { usePageNavigator } from '@/navigation';
+
+const BAR_HEIGHT = 56;
 
 export interface ScreenFrameProps {
   title: string;
@@ -15,18 +24,55 @@ export interface ScreenFrameProps {
 /** Background, top bar with the back arrow, and the body (spinner while busy). */
 export function ScreenFrame({ title, isEnglish, busy, children, testID }: ScreenFrameProps) {
   const navigator = usePageNavigator();
+  const { top } = useSafeAreaInsets();
   return (
-    <View style={{ flex: 1 }} testID={testID}>
-      <View>
-        <Text>{title}</Text>
-        <Pressable
-          testID="back-button"
-          accessibilityRole="button"
-          accessibilityLabel={isEnglish ? 'Back' : 'بازگشت'}
-          onPress={() => navigator.pop()}
-        />
+    <View style={styles.page} testID={testID}>
+      <View style={[styles.bar, { paddingTop: top }]}>
+        <View style={styles.barRow}>
+          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+            {title}
+          </Text>
+          {/* Stays active while the body is busy: leaving mid-request is allowed. */}
+          <Tappable
+            testID="back-button"
+            accessibilityLabel={pick(kitTexts.back, isEnglish)}
+            onPress={() => navigator.pop()}
+            style={styles.back}
+          >
+            <Image source={images.arrowRight} />
+          </Tappable>
+        </View>
       </View>
-      {busy ? <BusySpinner /> : children}
+      <View style={styles.body}>{busy ? <BusySpinner isEnglish={isEnglish} /> : children}</View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+  bar: {
+    backgroundColor: colors.white,
+    // A thin Material elevation-1 shadow, drawn the same on phones and in browsers.
+    boxShadow:
+      '0px 2px 1px -1px rgba(0, 0, 0, 0.2), 0px 1px 1px 0px rgba(0, 0, 0, 0.14), 0px 1px 3px 0px rgba(0, 0, 0, 0.12)',
+    zIndex: 1,
+  },
+  barRow: { height: BAR_HEIGHT, justifyContent: 'center' },
+  title: {
+    ...yekan(true),
+    fontSize: 20,
+    color: colors.black,
+    textAlign: 'center',
+    marginHorizontal: BAR_HEIGHT,
+  },
+  back: {
+    position: 'absolute',
+    right: 0,
+    top: 0,
+    width: BAR_HEIGHT,
+    height: BAR_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  body: { flex: 1 },
+});

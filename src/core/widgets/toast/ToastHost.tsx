@@ -1,4 +1,19 @@
-/** The app's top layer for toasts. */
+import { useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ToastBanner } from './ToastBanner';
+import { toastQueue } from './toastQueue';
+
+/**
+ * The app's top layer for toasts, above every page. Only the banner itself
+ * takes touches; the page beneath stays usable around it.
+ */
 export function ToastHost() {
-  return null;
+  useEffect(() => toastQueue.attachHost(), []);
+  const toast = useSyncExternalStore(toastQueue.subscribe, toastQueue.current);
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {toast && <ToastBanner key={toast.id} toast={toast} />}
+    </View>
+  );
 }

@@ -1,0 +1,243 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { stackKinds } from '@/navigation';
+
+import type { RunningService } from '../../../service/src/server';
+import { openOtpCode, topParams, typeCode } from '../../../test/authFlow';
+import { focusRequests } from '../../../test/focus';
+import { latestCode, startAppServer, startLocalService } from '../../../test/localService';
+import { renderApp, untilStack } from '../../../test/renderApp';
+import { gate, isBusy, sent, tap, typeInto } from '../../../test/screenActions';
+import type { ScriptableServer, ScriptedAnswer } from '../../../test/scriptableServer';
+import { advance, flushIO, until, useScreenTimers } from '../../../test/settle';
+import { recordToasts } from '../../../test/toasts';
+
+const MOBILE = '09123456789';
+
+let toasts: ReturnType<typeof recordToasts>;
+
+beforeEach(() => {
+  useScreenTimers();
+  toasts = recordToasts();
+});
+
+afterEach(() => {
+  toasts.stop();
+  jest.useRealTimers();
+});
+
+const countdown = () => screen.getByTestId('otp-countdown');
+const untilForm = () => until(() => !isBusy(), 'the form');
+
+describe('OtpCodeView against the local service', () => {
+  let service: RunningService;
+  beforeEach(async () => {
+    service = await startLocalService();
+  });
+  afterEach(() => service.close());
+
+  it('moves the focus box by box and confirms by itself after the fourth digit', async () => {
+    await renderApp();
+    await openOtpCode(MOBILE);
+    const code = latestCode(service, MOBILE);
+    typeCode(code.slice(0, 3));
+    expect(focusRequests()).toEqual(['otp-digit-2', 'otp-digit-3', 'otp-digit-4']);
+    expect(isBusy()).toBe(false);
+    typeInto('otp-digit-4', code[3]);
+    expect(isBusy()).toBe(true);
+    await untilStack('Login', 'ForgetPassword', 'SetPassword');
+    expect(topParams()).toEqual({ mobile: MOBILE, code });
+  });
+
+  it('counts down from 2:0 without leading zeros and ends at 0:0', async () => {
+    await renderApp();
+    await openOtpCode(MOBILE);
+    const seen = [countdown().props.children];
+    for (let second = 1; second <= 121; second += 1) {
+      await advance(1_000);
+      seen.push(countdown().props.children);
+    }
+    const expected = ['2:0'];
+    for (let left = 119; left >= 0; left -= 1)
+      expected.push(`${Math.floor(left / 60)}:${left % 60}`);
+    expected.push('0:0');
+    expect(seen).toEqual(expected);
+    expect(seen).toEqual(expect.arrayContaining(['1:59', '1:5', '1:0', '0:59', '0:1']));
+  });
+
+  it('refuses "Send again" while the countdown runs, then resends and starts it again', async () => {
+    await renderApp();
+    await openOtpCode(MOBILE);
+    await advance(119_000);
+    tap('otp-resend');
+    expect(toasts.toasts).toEqual([{ kind: 'error', message: 'کد قبلا ارسال شده است' }]);
+    expect(isBusy()).toBe(false);
+
+    await advance(1_000);
+    expect(countdown()).toHaveTextContent('0:0');
+    tap('otp-resend');
+    expect(isBusy()).toBe(true);
+    await untilForm();
+    expect(toasts.toasts.at(-1)).toEqual({ kind: 'success', message: 'کد تایید مجدد ارسال شد' });
+    expect(countdown()).toHaveTextContent('2:0');
+    expect(service.state.outbox.map((entry) => entry.mobile)).toEqual([MOBILE, MOBILE]);
+    typeCode(latestCode(service, MOBILE));
+    await untilStack('Login', 'ForgetPassword', 'SetPassword');
+  });
+});
+
+describe('OtpCodeView against a scripted server', () => {
+  let server: ScriptableServer;
+  beforeEach(async () => {
+    server = await startAppServer();
+  });
+  afterEach(() => server.close());
+
+  /** The recovery request succeeds; the other endpoints answer from these queues. */
+  function script(answers: Record<string, (ScriptedAnswer | Promise<ScriptedAnswer>)[]>) {
+    server.respond((request) => {
+      const endpoint = request.path.replace('/api/fa/', '');
+      if (endpoint === 'account/forgetPassword') return { status: 200 };
+      return answers[endpoint]?.shift() ?? { status: 599 };
+    });
+  }
+
+  const sentAfterRecovery = () => sent(server.requests).slice(1);
+
+  it('confirms the boxes as typed with the button, refusal leaving boxes and countdown', async () => {
+    script({ 'account/confirmMobile': [{ status: 400, body: 'no' }] });
+    await renderApp();
+    await openOtpCode(MOBILE);
+    typeCode('۱2');
+    await advance(5_000);
+    tap('otp-submit');
+    expect(isBusy()).toBe(true);
+    await untilForm();
+    expect(sentAfterRecovery()).toEqual([
+      { endpoint: 'account/confirmMobile', body: { username: MOBILE, code: '۱2' } },
+    ]);
+    expect(toasts.toasts).toEqual([{ kind: 'error', message: 'کد وارد شده صحیح نیست' }]);
+    expect(stackKinds()).toEqual(['Login', 'ForgetPassword', 'OtpCode']);
+    expect(screen.getByTestId('otp-digit-1')).toHaveDisplayValue('۱');
+    expect(screen.getByTestId('otp-digit-2')).toHaveDisplayValue('2');
+    expect(countdown()).toHaveTextContent('1:55');
+  });
+
+  it('sends again once the fourth box holds text again after a refusal', async () => {
+    script({ 'account/confirmMobile': [{ status: 400 }, { status: 200 }] });
+    await renderApp();
+    await openOtpCode(MOBILE);
+    typeCode('1234');
+    await untilForm();
+    typeInto('otp-digit-4', '');
+    await flushIO(5);
+    expect(sentAfterRecovery()).toHaveLength(1);
+    typeInto('otp-digit-4', '5');
+    await untilStack('Login', 'ForgetPassword', 'SetPassword');
+    expect(sentAfterRecovery().map(({ body }) => body)).toEqual([
+      { username: MOBILE, code: '1234' },
+      { username: MOBILE, code: '1235' },
+    ]);
+  });
+
+  it('hands the focus on also when the first box is emptied', async () => {
+    script({});
+    await renderApp();
+    await openOtpCode(MOBILE);
+    typeInto('otp-digit-1', '1');
+    typeInto('otp-digit-1', '');
+    expect(focusRequests()).toEqual(['otp-digit-2', 'otp-digit-2']);
+  });
+
+  it('keeps counting while waiting for an answer', async () => {
+    const answer = gate();
+    script({
+      'account/confirmMobile': [answer.opened.then(() => ({ status: 400 }) as ScriptedAnswer)],
+    });
+    await renderApp();
+    await openOtpCode(MOBILE);
+    tap('otp-submit');
+    await advance(10_000);
+    act(() => answer.open());
+    await untilForm();
+    expect(countdown()).toHaveTextContent('1:50');
+  });
+
+  it('resends to the number of the recovery; a refusal gets its own toast and no new wait', async () => {
+    script({ 'account/resendCode': [{ status: 400 }, { status: 200 }] });
+    await renderApp();
+    await openOtpCode(MOBILE);
+    await advance(120_000);
+    tap('otp-resend');
+    await untilForm();
+    expect(toasts.toasts).toEqual([{ kind: 'error', message: 'ارسال مجدد کد انجام نشد' }]);
+    expect(countdown()).toHaveTextContent('0:0');
+    tap('otp-resend');
+    await untilForm();
+    expect(toasts.toasts.at(-1)).toEqual({ kind: 'success', message: 'کد تایید مجدد ارسال شد' });
+    expect(countdown()).toHaveTextContent('2:0');
+    expect(sentAfterRecovery()).toEqual([
+      { endpoint: 'account/resendCode', body: { username: MOBILE } },
+      { endpoint: 'account/resendCode', body: { username: MOBILE } },
+    ]);
+  });
+
+  it('opens nothing when the page was left before the code was accepted', async () => {
+    const answer = gate();
+    script({
+      'account/confirmMobile': [answer.opened.then(() => ({ status: 200 }) as ScriptedAnswer)],
+    });
+    await renderApp();
+    await openOtpCode(MOBILE);
+    typeCode('1234');
+    await until(() => server.requests.length === 2, 'the confirmation');
+    tap('back-button');
+    await untilStack('Login', 'ForgetPassword');
+    act(() => answer.open());
+    await flushIO(20);
+    expect(stackKinds()).toEqual(['Login', 'ForgetPassword']);
+  });
+});
+
+describe('OtpCodeView drawing', () => {
+  let server: ScriptableServer;
+  beforeEach(async () => {
+    server = await startAppServer();
+    server.respond(() => ({ status: 200 }));
+  });
+  afterEach(() => server.close());
+
+  it.each([
+    {
+      ios: false,
+      texts: ['کد بازیابی کلمه ی عبور', 'لطفا کد ارسالی را وارد نمایید', 'هنوز کدی دریافت نکردید؟'],
+      resend: 'ارسال مجدد',
+      confirm: 'تایید',
+    },
+    {
+      ios: true,
+      texts: [
+        'Password recovery code',
+        'Please enter recovery code',
+        'You have not received a code yet?',
+      ],
+      resend: 'Send again',
+      confirm: 'Confirm',
+    },
+  ])(
+    'draws "$confirm", four readable numeric boxes and the countdown',
+    async ({ ios, texts, resend, confirm }) => {
+      await renderApp({ ios });
+      await openOtpCode(MOBILE);
+      for (const text of texts) expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(screen.getByTestId('otp-resend')).toHaveAccessibleName(resend);
+      expect(screen.getByTestId('otp-submit')).toHaveAccessibleName(confirm);
+      for (let box = 1; box <= 4; box += 1) {
+        const input = screen.getByTestId(`otp-digit-${box}`);
+        expect(input.props).toMatchObject({ keyboardType: 'numeric', maxLength: 1 });
+        expect(input.props.secureTextEntry).toBeFalsy();
+      }
+      expect(countdown().props.style).toBeUndefined();
+    },
+  );
+});

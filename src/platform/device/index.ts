@@ -9,6 +9,7 @@ import {
   getModel,
 } from 'react-native-device-info';
 
+import { genericAppleModel } from './appleModel';
 import type { DeviceDescription, DeviceInfoSource } from './types';
 
 // Android's Build values; the library reports Build.BOARD as its device id.
@@ -21,20 +22,6 @@ async function describeAndroid(): Promise<DeviceDescription> {
     brand: getBrand(),
     model: getModel(),
   };
-}
-
-/**
- * UIKit's generic model ("iPhone", "iPad", "iPod touch"), which the library does
- * not give: its getModel is the marketing name. The machine identifier
- * ("iPhone15,2", the simulated one on a simulator) names the family.
- */
-export function genericAppleModel(machine: string, deviceType: string): string | null {
-  if (machine.startsWith('iPhone')) return 'iPhone';
-  if (machine.startsWith('iPad')) return 'iPad';
-  if (machine.startsWith('iPod')) return 'iPod touch';
-  if (deviceType === 'Handset') return 'iPhone';
-  if (deviceType === 'Tablet') return 'iPad';
-  return null;
 }
 
 export const deviceInfo: DeviceInfoSource = {

@@ -1,0 +1,311 @@
+import { CONNECTION_TOAST } from '@/core/texts/serviceAccess';
+import { locator } from '@/locator';
+import { setRunningOnIOS } from '@/platform/runtime/memory';
+import {
+  failMemoryStoreWrites,
+  memoryStoreEntries,
+  secureStore,
+} from '@/platform/secureStore/memory';
+
+import { startService, type RunningService } from '../../../service/src/server';
+import { useAppSettings } from '../../../test/appSettings';
+import {
+  startScriptableServer,
+  type ScriptableServer,
+  type ScriptedAnswer,
+} from '../../../test/scriptableServer';
+import { recordToasts } from '../../../test/toasts';
+import { AuthService } from './AuthService';
+import { RequestHelper } from './RequestHelper';
+
+const DEMO = { mobile: '09123456789', password: 'demo1234' };
+const LOGIN_REFUSED = {
+  en: 'Username or password is not valid',
+  fa: 'نام کاربری یا کلمه ی عبور صحیح نیست',
+};
+const CONFIRM_REFUSED = { en: 'Confirm code is not valid', fa: 'کد وارد شده صحیح نیست' };
+
+let toasts: ReturnType<typeof recordToasts>;
+const errors = (...messages: string[]) => messages.map((message) => ({ kind: 'error', message }));
+beforeEach(() => {
+  toasts = recordToasts();
+});
+afterEach(() => {
+  toasts.stop();
+  setRunningOnIOS(false);
+});
+
+const signInAnswer = (user: Record<string, unknown>): ScriptedAnswer => ({
+  status: 200,
+  headers: { 'Content-Type': 'application/json; charset=utf-8' },
+  body: JSON.stringify({ user, token: { accessToken: 'a-1', refreshToken: 'r-1' } }),
+});
+
+describe('AuthService against the local service', () => {
+  // A fresh service per test: the recovery test changes the demo password.
+  let service: RunningService;
+  beforeEach(async () => {
+    service = await startService({ port: 0 }, { log: () => undefined });
+    useAppSettings({ serviceBaseUrl: service.url });
+  });
+  afterEach(() => service.close());
+
+  const auth = () => locator.get(AuthService);
+  const latestCode = () => service.state.outbox.at(-1)!.code;
+
+  it('signs in and stores the five entries in order', async () => {
+    const authService = auth();
+    const delivered: unknown[] = [];
+    authService.userController.listen((user) => delivered.push(user.toJson()));
+
+    await expect(authService.login(DEMO.mobile, DEMO.password)).resolves.toBe(true);
+    const stored = memoryStoreEntries();
+    expect(Object.keys(stored)).toEqual([
+      'accessToken',
+      'refreshToken',
+      'userId',
+      'fullName',
+      'userName',
+    ]);
+    expect(stored).toMatchObject({
+      userId: '1001',
+      fullName: 'Demo User',
+      userName: '09123456789',
+    });
+    expect(delivered).toEqual([
+      {
+        id: '1001',
+        fullName: 'Demo User',
+        userName: '09123456789',
+        accessToken: stored.accessToken,
+        refreshToken: stored.refreshToken,
+      },
+    ]);
+    await expect(authService.authorized()).resolves.toBe(true);
+    expect(toasts.toasts).toEqual([]);
+  });
+
+  it.each([
+    [false, LOGIN_REFUSED.fa],
+    [true, LOGIN_REFUSED.en],
+  ])('refuses a wrong password (iOS: %s) with its toast and no value', async (ios, text) => {
+    setRunningOnIOS(ios);
+    await expect(auth().login(DEMO.mobile, 'wrong')).resolves.toBeUndefined();
+    expect(toasts.toasts).toEqual(errors(text));
+    expect(memoryStoreEntries()).toEqual({});
+  });
+
+  it('recovers a password: code, resend to the typed number, confirm, set, sign in', async () => {
+    const authService = auth();
+    await expect(authService.forgetPassword(DEMO.mobile)).resolves.toBe(true);
+    // Nobody is signed in, so only the typed number can name the recovery.
+    await expect(authService.resendCode(DEMO.mobile)).resolves.toBe(true);
+    expect(service.state.outbox.at(-1)!.mobile).toBe(DEMO.mobile);
+    const code = latestCode();
+    expect(code).toMatch(/^\d{4}$/);
+    await expect(authService.confirm(DEMO.mobile, code)).resolves.toBe(true);
+    await expect(authService.setPassword(DEMO.mobile, 'سلام۱۲۳new', code)).resolves.toBe(true);
+    await expect(authService.login(DEMO.mobile, 'سلام۱۲۳new')).resolves.toBe(true);
+    await expect(authService.login(DEMO.mobile, DEMO.password)).resolves.toBeUndefined();
+  });
+
+  it.each([
+    [false, CONFIRM_REFUSED.fa],
+    [true, CONFIRM_REFUSED.en],
+  ])('refuses a wrong code (iOS: %s) with its toast and false', async (ios, text) => {
+    setRunningOnIOS(ios);
+    const authService = auth();
+    await authService.forgetPassword(DEMO.mobile);
+    const wrong = latestCode() === '0000' ? '1111' : '0000';
+    await expect(authService.confirm(DEMO.mobile, wrong)).resolves.toBe(false);
+    expect(toasts.toasts).toEqual(errors(text));
+  });
+
+  it('reports an unknown number as no code sent, without a toast', async () => {
+    await expect(auth().forgetPassword('09000000000')).resolves.toBe(false);
+    await expect(auth().resendCode('09000000000')).resolves.toBe(false);
+    expect(toasts.toasts).toEqual([]);
+  });
+
+  it("shows the service's words when setting a password is refused", async () => {
+    await expect(auth().setPassword(DEMO.mobile, 'new-one', '9999')).resolves.toBe(false);
+    expect(toasts.toasts).toHaveLength(1);
+    expect(toasts.toasts[0].message).not.toBe('');
+  });
+
+  it('signs out: nothing stored, not authorized, and the next request carries no bearer', async () => {
+    const authService = auth();
+    await authService.login(DEMO.mobile, DEMO.password);
+    await authService.forgetPassword(DEMO.mobile);
+    expect(RequestHelper.headers.Authorization).toMatch(/^Bearer /);
+
+    await authService.signOut();
+    expect(memoryStoreEntries()).toEqual({});
+    await expect(authService.authorized()).resolves.toBe(false);
+    expect(RequestHelper.headers).toEqual({
+      'Content-type': 'application/json',
+      Accept: 'application/json',
+    });
+  });
+});
+
+describe('AuthService against scripted answers', () => {
+  let server: ScriptableServer;
+  beforeAll(async () => {
+    server = await startScriptableServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    useAppSettings({ serviceBaseUrl: server.url });
+    server.requests.length = 0;
+  });
+  const auth = () => locator.get(AuthService);
+  const sentBodies = () => server.requests.map((request) => `${request.path} ${request.text}`);
+
+  it.each<[string, ScriptedAnswer, RegExp]>([
+    ['a numeric user id', signInAnswer({ id: 1001, fullName: 'f', userName: 'u' }), /user\.id/],
+    ['a missing full name', signInAnswer({ id: '1', userName: 'u' }), /user\.fullName/],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, /JSON/],
+    ['a JSON array', { status: 200, body: '[]' }, /user\.id/],
+    [
+      'bytes that are not UTF-8 under charset=utf-8',
+      {
+        status: 200,
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body: Uint8Array.of(0xc3),
+      },
+      /./,
+    ],
+  ])(
+    'fails a 200 sign-in with %s: no toast, nothing stored or delivered',
+    async (_case, answer, error) => {
+      server.respond([answer]);
+      const authService = auth();
+      const delivered: unknown[] = [];
+      authService.userController.listen((user) => delivered.push(user));
+
+      await expect(authService.login('0912', 'p')).rejects.toThrow(error);
+      await Promise.resolve();
+      expect(delivered).toEqual([]);
+      expect(memoryStoreEntries()).toEqual({});
+      expect(toasts.toasts).toEqual([]);
+    },
+  );
+
+  it('sends the sign-in body in order and lets a failing store write through', async () => {
+    server.respond([signInAnswer({ id: '1', fullName: 'f', userName: 'u' })]);
+    failMemoryStoreWrites(new Error('Keychain full'));
+    await expect(auth().login('۰۹۱۲ "x"', 'p\\w')).rejects.toThrow('Keychain full');
+    expect(server.requests[0].body).toEqual(
+      Buffer.from('{"username":"۰۹۱۲ \\"x\\"","password":"p\\\\w"}', 'utf8'),
+    );
+  });
+
+  it('after a 401 and a refresh without a token: the connection toast, then the refusal', async () => {
+    server.respond([
+      { status: 401 },
+      { status: 401, headers: { 'Content-Type': 'application/json' }, body: '{"message":"no"}' },
+    ]);
+    await expect(auth().login('0912', 'p')).resolves.toBeUndefined();
+    expect(sentBodies()).toEqual([
+      '/api/fa/account/login {"username":"0912","password":"p"}',
+      '/api/fa/account/refreshToken {"accessToken":null,"refreshToken":null}',
+    ]);
+    expect(toasts.toasts).toEqual(errors(CONNECTION_TOAST, LOGIN_REFUSED.fa));
+  });
+
+  it('sends no bearer after sign-out', async () => {
+    server.respond([
+      signInAnswer({ id: '1', fullName: 'f', userName: 'u' }),
+      { status: 200 },
+      { status: 200 },
+    ]);
+    const authService = auth();
+    await authService.login('0912', 'p');
+    await authService.forgetPassword('0912');
+    await authService.signOut();
+    await authService.forgetPassword('0912');
+    expect(server.requests.map((request) => request.headers.authorization)).toEqual([
+      undefined,
+      'Bearer a-1',
+      undefined,
+    ]);
+  });
+
+  it('asks for a code, confirms it and resends with the bodies in order', async () => {
+    server.respond([{ status: 200 }, { status: 400 }, { status: 200 }, { status: 500 }]);
+    const authService = auth();
+    await expect(authService.forgetPassword('0912')).resolves.toBe(true);
+    await expect(authService.confirm('0912', '1234')).resolves.toBe(false);
+    await expect(authService.resendCode('0912')).resolves.toBe(true);
+    await expect(authService.resendCode('0912')).resolves.toBe(false);
+    expect(sentBodies()).toEqual([
+      '/api/fa/account/forgetPassword {"username":"0912"}',
+      '/api/fa/account/confirmMobile {"username":"0912","code":"1234"}',
+      '/api/fa/account/resendCode {"username":"0912"}',
+      '/api/fa/account/resendCode {"username":"0912"}',
+    ]);
+    expect(toasts.toasts).toEqual(errors(CONFIRM_REFUSED.fa));
+  });
+
+  const persian = 'کد منقضی شده است';
+  it.each<[string, ScriptedAnswer, string]>([
+    ['plain text', { status: 400, body: 'The code has expired' }, 'The code has expired'],
+    [
+      'Persian UTF-8 under a declared charset',
+      { status: 400, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: persian },
+      persian,
+    ],
+    [
+      'Persian UTF-8 without a charset, read as ISO-8859-1',
+      { status: 400, headers: { 'Content-Type': 'text/plain' }, body: persian },
+      Buffer.from(persian, 'utf8').toString('latin1'),
+    ],
+  ])('shows a setPassword refusal of %s as the toast', async (_case, answer, shown) => {
+    server.respond([answer]);
+    await expect(auth().setPassword('0912', 'pw', '1234')).resolves.toBe(false);
+    expect(server.requests[0].text).toBe(
+      '{"emailOrMobile":"0912","token":"1234","password":"pw","confirmPassword":"pw"}',
+    );
+    expect(toasts.toasts).toEqual(errors(shown));
+  });
+
+  it('shows an empty toast after the connection toast when setting a password fails', async () => {
+    server.respond([{ reset: true }]);
+    await expect(auth().setPassword('0912', 'pw', '1234')).resolves.toBe(false);
+    expect(toasts.toasts).toEqual(errors(CONNECTION_TOAST, ''));
+  });
+
+  it('fails setPassword when the refusal cannot be read under its charset', async () => {
+    server.respond([
+      { status: 400, headers: { 'Content-Type': 'text/plain; charset=us-ascii' }, body: 'é' },
+    ]);
+    await expect(auth().setPassword('0912', 'pw', '1234')).rejects.toThrow();
+  });
+});
+
+describe('AuthService and the credential store', () => {
+  const auth = () => locator.get(AuthService);
+
+  it.each<[string, string | null, string | null, boolean]>([
+    ['both stored', 'a-1', '1001', true],
+    ['both empty texts', '', '', true],
+    ['no user id', 'a-1', null, false],
+    ['no access token', null, '1001', false],
+    ['nothing', null, null, false],
+  ])('authorized with %s', async (_case, accessToken, userId, expected) => {
+    if (accessToken !== null) await secureStore.setItem('accessToken', accessToken);
+    if (userId !== null) await secureStore.setItem('userId', userId);
+    await expect(auth().authorized()).resolves.toBe(expected);
+  });
+
+  it('signs out of an empty store without failing', async () => {
+    await expect(auth().signOut()).resolves.toBeUndefined();
+    expect(memoryStoreEntries()).toEqual({});
+  });
+
+  it('lets a failing removal through on sign-out', async () => {
+    failMemoryStoreWrites(new Error('Keychain locked'));
+    await expect(auth().signOut()).rejects.toThrow('Keychain locked');
+  });
+});

@@ -20,8 +20,11 @@ export async function flushIO(turns = 1): Promise<void> {
   }
 }
 
-/** Turns the real event loop until `check` holds; the fake clock stays where it is. */
-export async function until(check: () => boolean, what: string, timeoutMs = 5_000): Promise<void> {
+/**
+ * Turns the real event loop until `check` holds; the fake clock stays where it is.
+ * Gives up well before Jest's own 5 s limit, so the failure names what was awaited.
+ */
+export async function until(check: () => boolean, what: string, timeoutMs = 3_000): Promise<void> {
   const deadline = realMs() + timeoutMs;
   while (!check()) {
     if (realMs() > deadline) throw new Error(`Timed out waiting for ${what}`);

@@ -1,0 +1,219 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { stackKinds, topNavigator } from '@/navigation';
+import { failMemoryStoreWrites } from '@/platform/secureStore/memory';
+
+import type { RunningService } from '../../../service/src/server';
+import { openOtpCode, openSetPassword, typeCode } from '../../../test/authFlow';
+import { startAppServer, startLocalService } from '../../../test/localService';
+import { renderApp, untilStack } from '../../../test/renderApp';
+import { gate, isBusy, sent, tap, typeInto } from '../../../test/screenActions';
+import type { ScriptableServer, ScriptedAnswer } from '../../../test/scriptableServer';
+import { flushIO, until, useScreenTimers } from '../../../test/settle';
+import { recordToasts } from '../../../test/toasts';
+
+const MOBILE = '09123456789';
+
+let toasts: ReturnType<typeof recordToasts>;
+
+beforeEach(() => {
+  useScreenTimers();
+  toasts = recordToasts();
+});
+
+afterEach(() => {
+  toasts.stop();
+  jest.useRealTimers();
+});
+
+function submit(password: string, repeat: string) {
+  typeInto('set-password', password);
+  typeInto('set-password-repeat', repeat);
+  tap('set-password-submit');
+}
+
+describe('SetPasswordView against the local service', () => {
+  let service: RunningService;
+  beforeEach(async () => {
+    service = await startLocalService();
+  });
+  afterEach(() => service.close());
+
+  it('sets the password, signs in and replaces itself by the scanner; back leads to forgot password', async () => {
+    await renderApp();
+    await openSetPassword(service, MOBILE);
+    submit(' fresh pass', 'fresh pass  ');
+    expect(isBusy()).toBe(true);
+    await untilStack('Login', 'ForgetPassword', 'QRCode');
+    expect(toasts.toasts).toEqual([]);
+    act(() => topNavigator.pop());
+    await untilStack('Login', 'ForgetPassword');
+  });
+
+  it('sets a long password typed in Persian digits that can then be typed at sign-in', async () => {
+    await renderApp();
+    await openSetPassword(service, MOBILE);
+    submit('۱۲۳۴۵۶۷۸۹۰۱۲۳', '۱۲۳۴۵۶۷۸۹۰۱۲۳');
+    await untilStack('Login', 'ForgetPassword', 'QRCode');
+    act(() => topNavigator.pop());
+    act(() => topNavigator.pop());
+    await untilStack('Login');
+    typeInto('login-mobile', MOBILE);
+    typeInto('login-password', '1234567890123');
+    tap('login-submit');
+    await untilStack('Login', 'QRCode');
+  });
+
+  it('stays on the form with its own toast when the sign-in cannot store the credentials', async () => {
+    await renderApp();
+    await openSetPassword(service, MOBILE);
+    failMemoryStoreWrites();
+    submit('fresh pass', 'fresh pass');
+    await until(() => !isBusy(), 'the form');
+    expect(toasts.toasts).toEqual([{ kind: 'error', message: 'ورود انجام نشد' }]);
+    expect(stackKinds()).toEqual(['Login', 'ForgetPassword', 'SetPassword']);
+    expect(screen.getByTestId('set-password')).toHaveDisplayValue('fresh pass');
+  });
+});
+
+describe('SetPasswordView against a scripted server', () => {
+  let server: ScriptableServer;
+  beforeEach(async () => {
+    server = await startAppServer();
+  });
+  afterEach(() => server.close());
+
+  const SIGNED_IN: ScriptedAnswer = {
+    status: 200,
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({
+      user: { id: '1001', fullName: 'Demo User', userName: MOBILE },
+      token: { accessToken: 'access', refreshToken: 'refresh' },
+    }),
+  };
+
+  /** Recovery up to this page succeeds; the other endpoints answer from these queues. */
+  async function openWith(
+    answers: Record<string, (ScriptedAnswer | Promise<ScriptedAnswer>)[]>,
+    ios = false,
+  ) {
+    server.respond((request) => {
+      const endpoint = request.path.replace('/api/fa/', '');
+      if (endpoint === 'account/forgetPassword' || endpoint === 'account/confirmMobile') {
+        return { status: 200 };
+      }
+      return answers[endpoint]?.shift() ?? { status: 599 };
+    });
+    await renderApp({ ios });
+    await openOtpCode(MOBILE);
+    typeCode('1234');
+    await untilStack('Login', 'ForgetPassword', 'SetPassword');
+  }
+
+  const sentHere = () => sent(server.requests).slice(2);
+
+  it.each([
+    { mode: 'Persian', ios: false, toast: 'کلمه ی عبور و تکرار کلمه ی عبور یکسان نیست' },
+    { mode: 'English', ios: true, toast: 'Password and repeat password is not same' },
+  ])(
+    'refuses differing inputs in $mode mode: toast, no spinner, nothing sent',
+    async ({ ios, toast }) => {
+      await openWith({}, ios);
+      submit('secret', 'secreT');
+      expect(isBusy()).toBe(false);
+      expect(toasts.toasts).toEqual([{ kind: 'error', message: toast }]);
+      await flushIO(20);
+      expect(sentHere()).toEqual([]);
+    },
+  );
+
+  it('sends the untrimmed password in ASCII digits to both requests', async () => {
+    await openWith({ 'account/setPassword': [{ status: 200 }], 'account/login': [SIGNED_IN] });
+    submit(' pass۱۲ ', 'pass۱۲');
+    await untilStack('Login', 'ForgetPassword', 'QRCode');
+    expect(sentHere()).toEqual([
+      {
+        endpoint: 'account/setPassword',
+        body: {
+          emailOrMobile: MOBILE,
+          token: '1234',
+          password: ' pass12 ',
+          confirmPassword: ' pass12 ',
+        },
+      },
+      { endpoint: 'account/login', body: { username: MOBILE, password: ' pass12 ' } },
+    ]);
+  });
+
+  it('sends two empty inputs; a refusal shows the service text and tries no sign-in', async () => {
+    await openWith({ 'account/setPassword': [{ status: 400, body: 'The password is empty' }] });
+    submit('', '');
+    await until(() => !isBusy(), 'the form');
+    expect(toasts.toasts).toEqual([{ kind: 'error', message: 'The password is empty' }]);
+    expect(sentHere().map(({ endpoint }) => endpoint)).toEqual(['account/setPassword']);
+    expect(stackKinds()).toEqual(['Login', 'ForgetPassword', 'SetPassword']);
+  });
+
+  it('stays on the form with its own toast when a refusal cannot be read', async () => {
+    await openWith({
+      'account/setPassword': [
+        {
+          status: 400,
+          headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+          body: new Uint8Array([0xff, 0xfe, 0xfd]),
+        },
+      ],
+    });
+    submit('fresh pass', 'fresh pass');
+    await until(() => !isBusy(), 'the form');
+    expect(toasts.toasts).toEqual([{ kind: 'error', message: 'کلمه ی عبور جدید ثبت نشد' }]);
+    expect(sentHere().map(({ endpoint }) => endpoint)).toEqual(['account/setPassword']);
+  });
+
+  it('replaces the page on top when the user went back before the answers came', async () => {
+    const answer = gate();
+    await openWith({
+      'account/setPassword': [answer.opened.then(() => ({ status: 200 }) as ScriptedAnswer)],
+      'account/login': [SIGNED_IN],
+    });
+    submit('fresh pass', 'fresh pass');
+    await until(() => sentHere().length === 1, 'the request');
+    tap('back-button');
+    await untilStack('Login', 'ForgetPassword');
+    act(() => answer.open());
+    await untilStack('Login', 'QRCode');
+  });
+});
+
+describe('SetPasswordView drawing', () => {
+  let server: ScriptableServer;
+  beforeEach(async () => {
+    server = await startAppServer();
+    server.respond(() => ({ status: 200 }));
+  });
+  afterEach(() => server.close());
+
+  it.each([
+    {
+      ios: false,
+      title: 'تنظیم کلمه ی عبور',
+      labels: ['کلمه ی عبور', 'تکرار کلمه ی عبور'],
+      button: 'ثبت',
+    },
+    { ios: true, title: 'Set Password', labels: ['Password', 'Repeat password'], button: 'Submit' },
+  ])('draws "$title" with both labels at the right', async ({ ios, title, labels, button }) => {
+    await renderApp({ ios });
+    await openOtpCode(MOBILE);
+    typeCode('1234');
+    await untilStack('Login', 'ForgetPassword', 'SetPassword');
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    for (const label of labels) expect(screen.getByText(label)).toHaveStyle({ textAlign: 'right' });
+    for (const testID of ['set-password', 'set-password-repeat']) {
+      const input = screen.getByTestId(testID);
+      expect(input.props.secureTextEntry).toBe(true);
+      expect(input.props.maxLength).toBeUndefined();
+      expect(input).toHaveStyle({ textAlign: 'right' });
+    }
+    expect(screen.getByTestId('set-password-submit')).toHaveAccessibleName(button);
+  });
+});

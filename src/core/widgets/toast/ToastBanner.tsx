@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/core/theme/colors';
 import { yekan } from '@/core/theme/fonts';
 import { NATIVE_DRIVER } from '@/core/widgets/nativeDriver';
+import { runtimePlatform } from '@/platform/runtime';
 
 import {
   ENTRANCE_MS,
@@ -62,7 +63,11 @@ export function ToastBanner({ toast }: ToastBannerProps) {
   }, [toast.phase, progress, drag]);
 
   useEffect(() => {
-    if (toast.message !== '') AccessibilityInfo.announceForAccessibility(toast.message);
+    // iOS has no live regions; it is told directly. Elsewhere the layer's live
+    // region speaks, and telling it as well would say every toast twice.
+    if (runtimePlatform.isIOS() && toast.message !== '') {
+      AccessibilityInfo.announceForAccessibility(toast.message);
+    }
   }, [toast.message]);
 
   const swipe = useMemo(
@@ -99,7 +104,6 @@ export function ToastBanner({ toast }: ToastBannerProps) {
       <Animated.View
         testID="toast"
         onLayout={onLayout}
-        accessibilityLiveRegion="polite"
         style={[styles.banner, { top, transform: [{ translateY }] }]}
       >
         <BlurView intensity={BLUR_INTENSITY} tint="default" style={StyleSheet.absoluteFill} />

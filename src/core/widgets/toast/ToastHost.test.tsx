@@ -5,11 +5,12 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { ToastService } from '@/core/services/ToastService';
+import { setRunningOnIOS } from '@/platform/runtime/memory';
 
 import { ToastHost } from './ToastHost';
 
@@ -45,6 +46,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
+  setRunningOnIOS(false);
 });
 
 describe('toasts', () => {
@@ -124,5 +126,18 @@ describe('toasts', () => {
     expect(shownMessage()).toBe('kept');
     advance(1);
     expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  it.each([
+    [true, [['kept']]],
+    [false, []],
+  ])('reaches screen readers (iOS %s)', (ios, announced) => {
+    setRunningOnIOS(ios);
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const { root } = render(<ToastHost />);
+    request(() => new ToastService().success('kept'));
+    // Android and browsers speak the live region; iOS is told.
+    expect(root.props.accessibilityLiveRegion).toBe('polite');
+    expect(announce.mock.calls).toEqual(announced);
   });
 });

@@ -112,9 +112,15 @@ describe('ForgetPasswordView drawing', () => {
       title: 'فراموشی کلمه ی عبور',
       label: 'شماره همراه',
       button: 'ورود',
-      side: 'right',
+      side: 'right' as const,
     },
-    { ios: true, title: 'Forget Password', label: 'Mobile', button: 'Login', side: 'left' },
+    {
+      ios: true,
+      title: 'Forget Password',
+      label: 'Mobile',
+      button: 'Login',
+      side: 'left' as const,
+    },
   ])(
     'draws "$title" with the number hint in ASCII digits',
     async ({ ios, title, label, button, side }) => {

@@ -139,8 +139,8 @@ describe('LoginView drawing', () => {
     {
       mode: 'Persian',
       ios: false,
-      side: 'right',
-      linkSide: 'flex-start',
+      side: 'right' as const,
+      linkSide: 'flex-start' as const,
       texts: [
         'ورود به حساب',
         'لطفا نام کاربری و کلمه ی عبور خود را وارد نمایید',
@@ -154,8 +154,8 @@ describe('LoginView drawing', () => {
     {
       mode: 'English',
       ios: true,
-      side: 'left',
-      linkSide: 'flex-end',
+      side: 'left' as const,
+      linkSide: 'flex-end' as const,
       texts: [
         'Login',
         'Please enter your username and password',

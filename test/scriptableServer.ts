@@ -1,14 +1,21 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 // Real timers: screen tests fake the global ones.
 import { setTimeout as sleep } from 'node:timers/promises';
+
+import { useAppSettings } from './appSettings';
 
 export interface RecordedRequest {
   method: string;
   /** The path as sent, e.g. "/api/fa/account/login". */
   path: string;
   /** Lower-case names, as Node joins them. */
-  headers: Record<string, string | string[] | undefined>;
+  headers: IncomingHttpHeaders;
   /** Name/value pairs in the order and case they arrived. */
   rawHeaders: [string, string][];
   body: Buffer;
@@ -131,4 +138,31 @@ export async function startScriptableServer(): Promise<ScriptableServer> {
         server.close((error) => (error ? reject(error) : resolve()));
       }),
   };
+}
+
+/**
+ * One scriptable server for the tests of a file: started before them, closed after,
+ * its record emptied and the app pointed at it before each test.
+ */
+export function useScriptableServer(): ScriptableServer {
+  const handle = {} as ScriptableServer;
+  beforeAll(async () => {
+    Object.assign(handle, await startScriptableServer());
+  });
+  afterAll(() => handle.close());
+  beforeEach(() => {
+    handle.requests.length = 0;
+    handle.respond([]);
+    useAppSettings({ serviceBaseUrl: handle.url });
+  });
+  return handle;
+}
+
+/** The address of a loopback port that nothing listens on. */
+export async function closedPortUrl(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return `http://127.0.0.1:${port}/`;
 }

@@ -9,11 +9,7 @@ import {
 
 import { startService, type RunningService } from '../../../service/src/server';
 import { useAppSettings } from '../../../test/appSettings';
-import {
-  startScriptableServer,
-  type ScriptableServer,
-  type ScriptedAnswer,
-} from '../../../test/scriptableServer';
+import { useScriptableServer, type ScriptedAnswer } from '../../../test/scriptableServer';
 import { recordToasts } from '../../../test/toasts';
 import { AuthService } from './AuthService';
 import { RequestHelper } from './RequestHelper';
@@ -150,15 +146,7 @@ describe('AuthService against the local service', () => {
 });
 
 describe('AuthService against scripted answers', () => {
-  let server: ScriptableServer;
-  beforeAll(async () => {
-    server = await startScriptableServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    useAppSettings({ serviceBaseUrl: server.url });
-    server.requests.length = 0;
-  });
+  const server = useScriptableServer();
   const auth = () => locator.get(AuthService);
   const sentBodies = () => server.requests.map((request) => `${request.path} ${request.text}`);
 

@@ -1,6 +1,3 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { CONNECTION_TOAST } from '@/core/texts/serviceAccess';
 import { setRunningOnIOS } from '@/platform/runtime/memory';
 import {
@@ -11,23 +8,17 @@ import {
 
 import { useAppSettings } from '../../../test/appSettings';
 import {
-  startScriptableServer,
+  closedPortUrl,
+  useScriptableServer,
   type RecordedRequest,
-  type ScriptableServer,
   type ScriptedAnswer,
 } from '../../../test/scriptableServer';
 import { recordToasts } from '../../../test/toasts';
 import { jsonBody, RequestHelper } from './RequestHelper';
 
-let server: ScriptableServer;
+const server = useScriptableServer();
 let toasts: ReturnType<typeof recordToasts>;
-beforeAll(async () => {
-  server = await startScriptableServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  useAppSettings({ serviceBaseUrl: server.url });
-  server.requests.length = 0;
   toasts = recordToasts();
 });
 afterEach(() => toasts.stop());
@@ -106,131 +97,65 @@ interface RefreshRow {
   toasts: string[];
 }
 
-const failed = { status: 500, stored: 'old', bearer: 'Bearer old', requests: 2 };
 const json = (body: string): ScriptedAnswer => ({
   status: 200,
   headers: { 'Content-Type': 'application/json' },
   body,
 });
+// The refresh gave a token (or null) and the repeat went out with it.
+const repeated = (
+  refresh: ScriptedAnswer,
+  token: string | null,
+  second: ScriptedAnswer,
+  status: number,
+): RefreshRow => ({
+  refresh,
+  second,
+  status,
+  stored: token ?? undefined,
+  bearer: `Bearer ${token}`,
+  requests: 3,
+  toasts: status === 500 ? [CONNECTION_TOAST] : [],
+});
+// The refresh failed: no repeat, the stored token and the bearer stay.
+const refused = (refresh: ScriptedAnswer): RefreshRow => ({
+  refresh,
+  status: 500,
+  stored: 'old',
+  bearer: 'Bearer old',
+  requests: 2,
+  toasts: [CONNECTION_TOAST],
+});
 
 describe('RequestHelper on 401', () => {
   const rows: [string, RefreshRow][] = [
-    [
-      'a new token, then 200',
-      {
-        refresh: refreshed('new'),
-        second: ok,
-        status: 200,
-        stored: 'new',
-        bearer: 'Bearer new',
-        requests: 3,
-        toasts: [],
-      },
-    ],
+    ['a new token, then 200', repeated(refreshed('new'), 'new', ok, 200)],
     [
       'a new token, then 401 again (no second refresh)',
-      {
-        refresh: refreshed('new'),
-        second: { status: 401, body: 'no' },
-        status: 401,
-        stored: 'new',
-        bearer: 'Bearer new',
-        requests: 3,
-        toasts: [],
-      },
+      repeated(refreshed('new'), 'new', { status: 401 }, 401),
     ],
     [
       'a new token under a refusing status',
-      {
-        refresh: { ...refreshed('new'), status: 403 },
-        second: ok,
-        status: 200,
-        stored: 'new',
-        bearer: 'Bearer new',
-        requests: 3,
-        toasts: [],
-      },
+      repeated({ ...refreshed('new'), status: 403 }, 'new', ok, 200),
     ],
-    [
-      'a null token',
-      {
-        refresh: refreshed(null),
-        second: ok,
-        status: 200,
-        stored: undefined,
-        bearer: 'Bearer null',
-        requests: 3,
-        toasts: [],
-      },
-    ],
-    [
-      'no accessToken member',
-      {
-        refresh: json('{"token":{}}'),
-        second: ok,
-        status: 200,
-        stored: undefined,
-        bearer: 'Bearer null',
-        requests: 3,
-        toasts: [],
-      },
-    ],
-    [
-      'an empty body',
-      { refresh: { status: 200, body: '' }, ...failed, toasts: [CONNECTION_TOAST] },
-    ],
-    [
-      'an HTML page',
-      {
-        refresh: { status: 502, body: '<html>down</html>' },
-        ...failed,
-        toasts: [CONNECTION_TOAST],
-      },
-    ],
-    [
-      'no "token" member',
-      { refresh: json('{"accessToken":"new"}'), ...failed, toasts: [CONNECTION_TOAST] },
-    ],
-    [
-      'a "token" that is text',
-      { refresh: json('{"token":"new"}'), ...failed, toasts: [CONNECTION_TOAST] },
-    ],
-    [
-      'a "token" that is an array',
-      { refresh: json('{"token":["new"]}'), ...failed, toasts: [CONNECTION_TOAST] },
-    ],
-    [
-      'a numeric access token',
-      { refresh: json('{"token":{"accessToken":7}}'), ...failed, toasts: [CONNECTION_TOAST] },
-    ],
+    ['a null token', repeated(refreshed(null), null, ok, 200)],
+    ['no accessToken member', repeated(json('{"token":{}}'), null, ok, 200)],
+    ['a new token, then a broken repeat', repeated(refreshed('new'), 'new', { reset: true }, 500)],
+    ['an empty body', refused({ status: 200, body: '' })],
+    ['an HTML page', refused({ status: 502, body: '<html>down</html>' })],
+    ['no "token" member', refused(json('{"accessToken":"new"}'))],
+    ['a "token" that is text', refused(json('{"token":"new"}'))],
+    ['a "token" that is an array', refused(json('{"token":["new"]}'))],
+    ['a numeric access token', refused(json('{"token":{"accessToken":7}}'))],
     [
       'bytes that are not UTF-8 under charset=utf-8',
-      {
-        refresh: {
-          status: 200,
-          headers: { 'Content-Type': 'application/json; charset=utf-8' },
-          body: Uint8Array.of(0x7b, 0xff, 0x7d),
-        },
-        ...failed,
-        toasts: [CONNECTION_TOAST],
-      },
+      refused({
+        status: 200,
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body: Uint8Array.of(0x7b, 0xff, 0x7d),
+      }),
     ],
-    [
-      'a broken refresh exchange',
-      { refresh: { reset: true }, ...failed, toasts: [CONNECTION_TOAST] },
-    ],
-    [
-      'a new token, then a broken repeat',
-      {
-        refresh: refreshed('new'),
-        second: { reset: true },
-        status: 500,
-        stored: 'new',
-        bearer: 'Bearer new',
-        requests: 3,
-        toasts: [CONNECTION_TOAST],
-      },
-    ],
+    ['a broken refresh exchange', refused({ reset: true })],
   ];
 
   it.each(rows)('refresh answer: %s', async (_case, row) => {
@@ -340,11 +265,7 @@ describe('RequestHelper failed exchanges', () => {
   it('shows the Persian connection toast in English mode too, when nothing listens', async () => {
     setRunningOnIOS(true);
     try {
-      const closed = createServer();
-      await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-      const { port } = closed.address() as AddressInfo;
-      await new Promise((resolve) => closed.close(resolve));
-      useAppSettings({ serviceBaseUrl: `http://127.0.0.1:${port}/` });
+      useAppSettings({ serviceBaseUrl: await closedPortUrl() });
 
       const response = await RequestHelper.postRequest('account/login', {});
       expect(response.status).toBe(500);

@@ -4,7 +4,11 @@ import { ecb } from '@noble/ciphers/aes';
 
 import { settings } from '@/config';
 import { locator } from '@/locator';
-import { failDeviceQuery, setDeviceDescription } from '@/platform/device/memory';
+import {
+  DEFAULT_TEST_DEVICE,
+  failDeviceQuery,
+  setDeviceDescription,
+} from '@/platform/device/memory';
 import { failMemoryStoreReads, secureStore } from '@/platform/secureStore/memory';
 
 import { startService } from '../../../service/src/server';
@@ -85,17 +89,7 @@ describe('approval token cipher', () => {
 
 describe('approval plaintext', () => {
   it.each([
-    [
-      {
-        manufacturer: 'maker',
-        hardware: 'hw1',
-        board: 'board1',
-        display: 'build-7',
-        brand: 'brand',
-        model: 'phone-x',
-      },
-      'maker.hw1.board1.build-7.brand.phone-x',
-    ],
+    [DEFAULT_TEST_DEVICE, 'maker.hw1.board1.build-7.brand.phone-x'],
     [IPHONE, 'null.null.null.null.null.iPhone'],
     [{}, 'null.null.null.null.null.null'],
     [

@@ -1,17 +1,10 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { transport } from '@/platform/transport';
 
-import { startScriptableServer, type ScriptableServer } from '../../../test/scriptableServer';
+import { closedPortUrl, useScriptableServer } from '../../../test/scriptableServer';
 import type { TransportRequest } from './types';
 
 // The port is mapped to the phone's fetch transport over Node's fetch (test/setup.ts).
-let server: ScriptableServer;
-beforeAll(async () => {
-  server = await startScriptableServer();
-});
-afterAll(() => server.close());
+const server = useScriptableServer();
 
 function request(changes: Partial<TransportRequest> = {}): TransportRequest {
   return {
@@ -85,10 +78,6 @@ describe('fetch transport', () => {
   });
 
   it('fails when nothing listens', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const { port } = closed.address() as AddressInfo;
-    await new Promise((resolve) => closed.close(resolve));
-    await expect(transport.post(request({ url: `http://127.0.0.1:${port}/` }))).rejects.toThrow();
+    await expect(transport.post(request({ url: await closedPortUrl() }))).rejects.toThrow();
   });
 });

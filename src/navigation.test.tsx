@@ -5,7 +5,7 @@ import { renderApp, untilStack } from '../test/renderApp';
 import { useScreenTimers } from '../test/settle';
 
 function topRouteKey(): string {
-  const state = navigationRef.getRootState();
+  const state = navigationRef.getRootState()!;
   return state.routes[state.index].key;
 }
 

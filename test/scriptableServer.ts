@@ -8,7 +8,7 @@ import type { AddressInfo, Socket } from 'node:net';
 // Real timers: screen tests fake the global ones.
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { useAppSettings } from './appSettings';
+import { setAppSettings } from './appSettings';
 
 export interface RecordedRequest {
   method: string;
@@ -144,7 +144,7 @@ export async function startScriptableServer(): Promise<ScriptableServer> {
  * One scriptable server for the tests of a file: started before them, closed after,
  * its record emptied and the app pointed at it before each test.
  */
-export function useScriptableServer(): ScriptableServer {
+export function scriptableServerForTests(): ScriptableServer {
   const handle = {} as ScriptableServer;
   beforeAll(async () => {
     Object.assign(handle, await startScriptableServer());
@@ -153,7 +153,7 @@ export function useScriptableServer(): ScriptableServer {
   beforeEach(() => {
     handle.requests.length = 0;
     handle.respond([]);
-    useAppSettings({ serviceBaseUrl: handle.url });
+    setAppSettings({ serviceBaseUrl: handle.url });
   });
   return handle;
 }

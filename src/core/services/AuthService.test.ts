@@ -8,8 +8,8 @@ import {
 } from '@/platform/secureStore/memory';
 
 import { startService, type RunningService } from '../../../service/src/server';
-import { useAppSettings } from '../../../test/appSettings';
-import { useScriptableServer, type ScriptedAnswer } from '../../../test/scriptableServer';
+import { setAppSettings } from '../../../test/appSettings';
+import { scriptableServerForTests, type ScriptedAnswer } from '../../../test/scriptableServer';
 import { recordToasts } from '../../../test/toasts';
 import { AuthService } from './AuthService';
 import { RequestHelper } from './RequestHelper';
@@ -42,7 +42,7 @@ describe('AuthService against the local service', () => {
   let service: RunningService;
   beforeEach(async () => {
     service = await startService({ port: 0 }, { log: () => undefined });
-    useAppSettings({ serviceBaseUrl: service.url });
+    setAppSettings({ serviceBaseUrl: service.url });
   });
   afterEach(() => service.close());
 
@@ -146,7 +146,7 @@ describe('AuthService against the local service', () => {
 });
 
 describe('AuthService against scripted answers', () => {
-  const server = useScriptableServer();
+  const server = scriptableServerForTests();
   const auth = () => locator.get(AuthService);
   const sentBodies = () => server.requests.map((request) => `${request.path} ${request.text}`);
 

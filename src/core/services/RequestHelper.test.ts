@@ -6,17 +6,17 @@ import {
   secureStore,
 } from '@/platform/secureStore/memory';
 
-import { useAppSettings } from '../../../test/appSettings';
+import { setAppSettings } from '../../../test/appSettings';
 import {
   closedPortUrl,
-  useScriptableServer,
+  scriptableServerForTests,
   type RecordedRequest,
   type ScriptedAnswer,
 } from '../../../test/scriptableServer';
 import { recordToasts } from '../../../test/toasts';
 import { jsonBody, RequestHelper } from './RequestHelper';
 
-const server = useScriptableServer();
+const server = scriptableServerForTests();
 let toasts: ReturnType<typeof recordToasts>;
 beforeEach(() => {
   toasts = recordToasts();
@@ -251,7 +251,7 @@ describe('RequestHelper failed exchanges', () => {
   ])(
     'turns %s into the connection toast and the failure response',
     async (_case, answer, changes) => {
-      useAppSettings(changes);
+      setAppSettings(changes);
       server.respond([answer]);
       const response = await RequestHelper.postRequest('account/login', { username: 'u' });
       expect(response.status).toBe(500);
@@ -265,7 +265,7 @@ describe('RequestHelper failed exchanges', () => {
   it('shows the Persian connection toast in English mode too, when nothing listens', async () => {
     setRunningOnIOS(true);
     try {
-      useAppSettings({ serviceBaseUrl: await closedPortUrl() });
+      setAppSettings({ serviceBaseUrl: await closedPortUrl() });
 
       const response = await RequestHelper.postRequest('account/login', {});
       expect(response.status).toBe(500);

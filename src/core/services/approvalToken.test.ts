@@ -12,7 +12,7 @@ import {
 import { failMemoryStoreReads, secureStore } from '@/platform/secureStore/memory';
 
 import { startService } from '../../../service/src/server';
-import { useAppSettings } from '../../../test/appSettings';
+import { setAppSettings } from '../../../test/appSettings';
 import { AuthService } from './AuthService';
 import {
   approvalPlaintext,
@@ -145,7 +145,7 @@ describe('buildApprovalToken', () => {
   it('approves a pending sign-in at the local service, using only the app services', async () => {
     const service = await startService({ port: 0 }, { log: () => undefined });
     try {
-      useAppSettings({ serviceBaseUrl: service.url });
+      setAppSettings({ serviceBaseUrl: service.url });
       setDeviceDescription(IPHONE);
       const code = 'qr_code.1';
       service.state.createQrSession(code);

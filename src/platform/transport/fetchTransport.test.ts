@@ -1,10 +1,10 @@
 import { transport } from '@/platform/transport';
 
-import { closedPortUrl, useScriptableServer } from '../../../test/scriptableServer';
+import { closedPortUrl, scriptableServerForTests } from '../../../test/scriptableServer';
 import type { TransportRequest } from './types';
 
 // The port is mapped to the phone's fetch transport over Node's fetch (test/setup.ts).
-const server = useScriptableServer();
+const server = scriptableServerForTests();
 
 function request(changes: Partial<TransportRequest> = {}): TransportRequest {
   return {

@@ -1,10 +1,12 @@
 import { DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { BlurTargetView } from 'expo-blur';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppFonts } from '@/core/theme/fonts';
+import { toastBlurTarget } from '@/core/widgets/toast/blurTarget';
 import { ToastHost } from '@/core/widgets/toast/ToastHost';
 import { navigationRef, type PageKind, type RootStackParamList } from '@/navigation';
 import { NoRoutePage, Router } from '@/router';
@@ -49,21 +51,23 @@ export function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={DefaultTheme}
-          linking={linking}
-          documentTitle={{ formatter: () => APP_TITLE }}
-        >
-          <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Login" component={LoginView} />
-            <Stack.Screen name="ForgetPassword" component={ForgetPasswordView} />
-            <Stack.Screen name="OtpCode" component={OtpCodeView} />
-            <Stack.Screen name="SetPassword" component={SetPasswordView} />
-            <Stack.Screen name="QRCode" component={QRCodeView} />
-            <Stack.Screen name="NoRoute" component={NoRoutePage} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <BlurTargetView ref={toastBlurTarget} style={styles.root}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={DefaultTheme}
+            linking={linking}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Login" component={LoginView} />
+              <Stack.Screen name="ForgetPassword" component={ForgetPasswordView} />
+              <Stack.Screen name="OtpCode" component={OtpCodeView} />
+              <Stack.Screen name="SetPassword" component={SetPasswordView} />
+              <Stack.Screen name="QRCode" component={QRCodeView} />
+              <Stack.Screen name="NoRoute" component={NoRoutePage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </BlurTargetView>
         <ToastHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>

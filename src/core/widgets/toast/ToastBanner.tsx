@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/core/theme/colors';
 import { yekan } from '@/core/theme/fonts';
 import { NATIVE_DRIVER } from '@/core/widgets/nativeDriver';
+import { toastBlurTarget } from '@/core/widgets/toast/blurTarget';
 import { runtimePlatform } from '@/platform/runtime';
 
 import {
@@ -106,7 +107,13 @@ export function ToastBanner({ toast }: ToastBannerProps) {
         onLayout={onLayout}
         style={[styles.banner, { top, transform: [{ translateY }] }]}
       >
-        <BlurView intensity={BLUR_INTENSITY} tint="default" style={StyleSheet.absoluteFill} />
+        <BlurView
+          intensity={BLUR_INTENSITY}
+          tint="default"
+          blurTarget={toastBlurTarget}
+          blurMethod="dimezisBlurViewSdk31Plus"
+          style={StyleSheet.absoluteFill}
+        />
         <View style={[StyleSheet.absoluteFill, styles.tint]} />
         <View testID={`toast-${toast.kind}`} style={styles.content}>
           {/* The title line is always empty but keeps its height. */}

@@ -1,0 +1,5 @@
+import { createRef } from 'react';
+import type { View } from 'react-native';
+
+/** The page stack, which toast banners blur behind them (Android needs it named). */
+export const toastBlurTarget = createRef<View>();

@@ -2,26 +2,14 @@ import { act, screen } from '@testing-library/react-native';
 
 import { stackKinds } from '@/navigation';
 
-import type { RunningService } from '../../../service/src/server';
 import { openForgetPassword, topParams } from '../../../test/authFlow';
 import { startAppServer, startLocalService } from '../../../test/localService';
 import { renderApp, untilStack } from '../../../test/renderApp';
+import { forEachTest, screenTestToasts } from '../../../test/screenTest';
 import { gate, isBusy, sent, tap, typeInto } from '../../../test/screenActions';
-import type { ScriptableServer } from '../../../test/scriptableServer';
-import { flushIO, until, useScreenTimers } from '../../../test/settle';
-import { recordToasts } from '../../../test/toasts';
+import { flushIO, until } from '../../../test/settle';
 
-let toasts: ReturnType<typeof recordToasts>;
-
-beforeEach(() => {
-  useScreenTimers();
-  toasts = recordToasts();
-});
-
-afterEach(() => {
-  toasts.stop();
-  jest.useRealTimers();
-});
+const toasts = screenTestToasts();
 
 function submit(mobile: string) {
   typeInto('forgot-mobile', mobile);
@@ -29,11 +17,7 @@ function submit(mobile: string) {
 }
 
 describe('ForgetPasswordView against the local service', () => {
-  let service: RunningService;
-  beforeEach(async () => {
-    service = await startLocalService();
-  });
-  afterEach(() => service.close());
+  const service = forEachTest(startLocalService);
 
   it.each([
     ['ASCII', '09123456789'],
@@ -45,8 +29,8 @@ describe('ForgetPasswordView against the local service', () => {
     expect(isBusy()).toBe(true);
     await untilStack('Login', 'ForgetPassword', 'OtpCode');
     expect(topParams()).toEqual({ mobile: '09123456789' });
-    expect(service.state.outbox.map((entry) => entry.mobile)).toEqual(['09123456789']);
-    expect(toasts.toasts).toEqual([]);
+    expect(service().state.outbox.map((entry) => entry.mobile)).toEqual(['09123456789']);
+    expect(toasts()).toEqual([]);
   });
 
   it('shows the form again, input unchanged and no toast, when the service refuses', async () => {
@@ -56,16 +40,12 @@ describe('ForgetPasswordView against the local service', () => {
     await until(() => !isBusy(), 'the form');
     expect(stackKinds()).toEqual(['Login', 'ForgetPassword']);
     expect(screen.getByTestId('forgot-mobile')).toHaveDisplayValue('09351234567');
-    expect(toasts.toasts).toEqual([]);
+    expect(toasts()).toEqual([]);
   });
 });
 
 describe('ForgetPasswordView against a scripted server', () => {
-  let server: ScriptableServer;
-  beforeEach(async () => {
-    server = await startAppServer();
-  });
-  afterEach(() => server.close());
+  const server = forEachTest(startAppServer);
 
   it.each([
     { mode: 'Persian', ios: false, mobile: '0912345678', toast: 'شماره موبایل معتبر نیست' },
@@ -78,23 +58,23 @@ describe('ForgetPasswordView against a scripted server', () => {
       await openForgetPassword();
       submit(mobile);
       expect(isBusy()).toBe(false);
-      expect(toasts.toasts).toEqual([{ kind: 'error', message: toast }]);
+      expect(toasts()).toEqual([{ kind: 'error', message: toast }]);
       await flushIO(20);
-      expect(server.requests).toEqual([]);
+      expect(server().requests).toEqual([]);
     },
   );
 
   it('opens nothing when the page was left before the answer came', async () => {
     const answer = gate();
-    server.respond(async () => {
+    server().respond(async () => {
       await answer.opened;
       return { status: 200 };
     });
     await renderApp();
     await openForgetPassword();
     submit('09123456789');
-    await until(() => server.requests.length === 1, 'the request');
-    expect(sent(server.requests)).toEqual([
+    await until(() => server().requests.length === 1, 'the request');
+    expect(sent(server().requests)).toEqual([
       { endpoint: 'account/forgetPassword', body: { username: '09123456789' } },
     ]);
     tap('back-button');

@@ -3,10 +3,9 @@ import { authTexts, forgetPasswordTexts } from '@/core/texts/auth';
 import { pick } from '@/core/texts/TextPair';
 import { images } from '@/core/theme/images';
 import { ForgetPasswordViewModel } from '@/core/viewmodels/ForgetPasswordViewModel';
-import { CustomTextField } from '@/core/widgets/CustomTextField';
 import { ScreenFrame } from '@/core/widgets/ScreenFrame';
 import { usePageNavigator } from '@/navigation';
-import { ActionButton, FieldLabel, FramedForm, readingSide } from '@/ui/auth/FormParts';
+import { ActionButton, FramedForm, LabelledField, readingSide } from '@/ui/auth/FormParts';
 import { BaseView } from '@/ui/views/BaseView';
 
 export function ForgetPasswordView() {
@@ -18,7 +17,6 @@ export function ForgetPasswordView() {
       builder={(model) => {
         const { isEnglish } = model;
         const side = readingSide(isEnglish);
-        const mobileLabel = pick(authTexts.mobileLabel, isEnglish);
         return (
           <ScreenFrame
             title={pick(forgetPasswordTexts.title, isEnglish)}
@@ -36,15 +34,15 @@ export function ForgetPasswordView() {
                 />
               }
             >
-              <FieldLabel text={mobileLabel} side={side} />
-              <CustomTextField
+              <LabelledField
+                label={pick(authTexts.mobileLabel, isEnglish)}
+                labelSide={side}
                 controller={model.mobileController}
                 obscure={false}
                 hint={pick(forgetPasswordTexts.mobileHint, isEnglish)}
                 maxLength={11}
                 textAlign={side}
                 testID="forgot-mobile"
-                accessibilityLabel={mobileLabel}
               />
             </FramedForm>
           </ScreenFrame>

@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-n
 import { colors } from '@/core/theme/colors';
 import { yekan } from '@/core/theme/fonts';
 import { CustomButton } from '@/core/widgets/CustomButton';
+import { CustomTextField, type CustomTextFieldProps } from '@/core/widgets/CustomTextField';
 import { Tappable } from '@/core/widgets/Tappable';
 
 export type Side = 'left' | 'right';
@@ -13,8 +14,23 @@ export function readingSide(isEnglish: boolean): Side {
   return isEnglish ? 'left' : 'right';
 }
 
-export function FieldLabel({ text, side }: { text: string; side: Side }) {
+function FieldLabel({ text, side }: { text: string; side: Side }) {
   return <Text style={[styles.label, { textAlign: side }]}>{text}</Text>;
+}
+
+export interface LabelledFieldProps extends Omit<CustomTextFieldProps, 'accessibilityLabel'> {
+  label: string;
+  labelSide: Side;
+}
+
+/** An input under its label; screen readers name the input by the label. */
+export function LabelledField({ label, labelSide, ...field }: LabelledFieldProps) {
+  return (
+    <>
+      <FieldLabel text={label} side={labelSide} />
+      <CustomTextField {...field} accessibilityLabel={label} />
+    </>
+  );
 }
 
 export interface ActionButtonProps {

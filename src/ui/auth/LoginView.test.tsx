@@ -3,27 +3,15 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { failMemoryStoreWrites, memoryStoreEntries } from '@/platform/secureStore/memory';
 import { stackKinds } from '@/navigation';
 
-import type { RunningService } from '../../../service/src/server';
 import { startAppServer, startLocalService } from '../../../test/localService';
 import { renderApp, untilStack } from '../../../test/renderApp';
+import { forEachTest, screenTestToasts } from '../../../test/screenTest';
 import { isBusy, sent, tap, typeInto } from '../../../test/screenActions';
-import type { ScriptableServer } from '../../../test/scriptableServer';
-import { flushIO, until, useScreenTimers } from '../../../test/settle';
-import { recordToasts } from '../../../test/toasts';
+import { flushIO, until } from '../../../test/settle';
 
 const PERSIAN_MOBILE = '۰۹۱۲۳۴۵۶۷۸۹';
 
-let toasts: ReturnType<typeof recordToasts>;
-
-beforeEach(() => {
-  useScreenTimers();
-  toasts = recordToasts();
-});
-
-afterEach(() => {
-  toasts.stop();
-  jest.useRealTimers();
-});
+const toasts = screenTestToasts();
 
 function fillAndSubmit(mobile: string, password: string) {
   typeInto('login-mobile', mobile);
@@ -32,11 +20,7 @@ function fillAndSubmit(mobile: string, password: string) {
 }
 
 describe('LoginView against the local service', () => {
-  let service: RunningService;
-  beforeEach(async () => {
-    service = await startLocalService();
-  });
-  afterEach(() => service.close());
+  forEachTest(startLocalService);
 
   it('signs in, stores the credentials and opens the scanner over the login page', async () => {
     await renderApp();
@@ -44,7 +28,7 @@ describe('LoginView against the local service', () => {
     expect(isBusy()).toBe(true);
     await untilStack('Login', 'QRCode');
     expect(memoryStoreEntries()).toMatchObject({ userId: '1001', userName: '09123456789' });
-    expect(toasts.toasts).toEqual([]);
+    expect(toasts()).toEqual([]);
   });
 
   it('sends Persian digits of number and password as ASCII and keeps the inputs as typed', async () => {
@@ -62,9 +46,7 @@ describe('LoginView against the local service', () => {
     fillAndSubmit('09123456789', 'wrong');
     await until(() => !isBusy(), 'the form');
     expect(stackKinds()).toEqual(['Login']);
-    expect(toasts.toasts).toEqual([
-      { kind: 'error', message: 'نام کاربری یا کلمه ی عبور صحیح نیست' },
-    ]);
+    expect(toasts()).toEqual([{ kind: 'error', message: 'نام کاربری یا کلمه ی عبور صحیح نیست' }]);
     expect(screen.getByTestId('login-mobile')).toHaveDisplayValue('09123456789');
     expect(screen.getByTestId('login-password')).toHaveDisplayValue('wrong');
   });
@@ -75,7 +57,7 @@ describe('LoginView against the local service', () => {
     fillAndSubmit('09123456789', 'demo1234');
     await until(() => !isBusy(), 'the form');
     expect(stackKinds()).toEqual(['Login']);
-    expect(toasts.toasts).toEqual([{ kind: 'error', message: 'ورود انجام نشد' }]);
+    expect(toasts()).toEqual([{ kind: 'error', message: 'ورود انجام نشد' }]);
   });
 
   it('opens one forgot-password page for a quick double tap; back shows the form as typed', async () => {
@@ -92,11 +74,7 @@ describe('LoginView against the local service', () => {
 });
 
 describe('LoginView against a scripted server', () => {
-  let server: ScriptableServer;
-  beforeEach(async () => {
-    server = await startAppServer();
-  });
-  afterEach(() => server.close());
+  const server = forEachTest(startAppServer);
 
   it.each([
     ['too short', '0912345678'],
@@ -107,30 +85,30 @@ describe('LoginView against a scripted server', () => {
     await renderApp();
     fillAndSubmit(mobile, 'demo1234');
     expect(isBusy()).toBe(false);
-    expect(toasts.toasts).toEqual([{ kind: 'error', message: 'شماره موبایل صحیح نیست' }]);
+    expect(toasts()).toEqual([{ kind: 'error', message: 'شماره موبایل صحیح نیست' }]);
     await flushIO(20);
-    expect(server.requests).toEqual([]);
+    expect(server().requests).toEqual([]);
   });
 
   it('shows the English toast in English mode', async () => {
     await renderApp({ ios: true });
     fillAndSubmit('0912', 'x');
-    expect(toasts.toasts).toEqual([{ kind: 'error', message: 'Mobile number is not valid' }]);
+    expect(toasts()).toEqual([{ kind: 'error', message: 'Mobile number is not valid' }]);
   });
 
   it('returns to the form with its own toast when a 200 answer cannot be read', async () => {
-    server.respond([{ status: 200, body: 'not json' }]);
+    server().respond([{ status: 200, body: 'not json' }]);
     await renderApp();
     fillAndSubmit('09123456789', 'a password longer than eleven');
     await until(() => !isBusy(), 'the form');
-    expect(sent(server.requests)).toEqual([
+    expect(sent(server().requests)).toEqual([
       {
         endpoint: 'account/login',
         body: { username: '09123456789', password: 'a password longer than eleven' },
       },
     ]);
     expect(stackKinds()).toEqual(['Login']);
-    expect(toasts.toasts).toEqual([{ kind: 'error', message: 'ورود انجام نشد' }]);
+    expect(toasts()).toEqual([{ kind: 'error', message: 'ورود انجام نشد' }]);
   });
 });
 

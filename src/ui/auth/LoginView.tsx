@@ -8,11 +8,10 @@ import { yekan } from '@/core/theme/fonts';
 import { images } from '@/core/theme/images';
 import { LoginViewModel } from '@/core/viewmodels/LoginViewModel';
 import { BusySpinner } from '@/core/widgets/BusySpinner';
-import { CustomTextField } from '@/core/widgets/CustomTextField';
 import { Tappable } from '@/core/widgets/Tappable';
 import { usePageNavigator, type PageNavigator } from '@/navigation';
 import { runtimePlatform } from '@/platform/runtime';
-import { ActionButton, FieldLabel, readingSide } from '@/ui/auth/FormParts';
+import { ActionButton, LabelledField, readingSide } from '@/ui/auth/FormParts';
 import { BaseView } from '@/ui/views/BaseView';
 
 const PANEL_RADIUS = 50;
@@ -50,8 +49,6 @@ function LoginForm({ model, navigator, width, height }: LoginFormProps) {
   const t = (pair: TextPair) => pick(pair, isEnglish);
   const areaHeight = height / 1.7;
   const panelTop = height / 2.1;
-  const mobileLabel = t(authTexts.mobileLabel);
-  const passwordLabel = t(authTexts.passwordLabel);
   const forgotLink = t(loginTexts.forgotLink);
   return (
     <ScrollView>
@@ -81,24 +78,24 @@ function LoginForm({ model, navigator, width, height }: LoginFormProps) {
         </View>
       </View>
       <View style={[styles.form, { minHeight: height }]}>
-        <FieldLabel text={mobileLabel} side={side} />
-        <CustomTextField
+        <LabelledField
+          label={t(authTexts.mobileLabel)}
+          labelSide={side}
           controller={model.mobileController}
           obscure={false}
           hint={t(loginTexts.mobileHint)}
           maxLength={11}
           textAlign={side}
           testID="login-mobile"
-          accessibilityLabel={mobileLabel}
         />
-        <FieldLabel text={passwordLabel} side={side} />
         {/* No length cap: a password set during recovery may be longer than eleven. */}
-        <CustomTextField
+        <LabelledField
+          label={t(authTexts.passwordLabel)}
+          labelSide={side}
           controller={model.passwordController}
           obscure
           textAlign="right"
           testID="login-password"
-          accessibilityLabel={passwordLabel}
         />
         <Tappable
           accessibilityLabel={forgotLink}

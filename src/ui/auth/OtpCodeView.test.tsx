@@ -2,44 +2,34 @@ import { act, screen } from '@testing-library/react-native';
 
 import { stackKinds } from '@/navigation';
 
-import type { RunningService } from '../../../service/src/server';
 import { openOtpCode, topParams, typeCode } from '../../../test/authFlow';
 import { focusRequests } from '../../../test/focus';
 import { latestCode, startAppServer, startLocalService } from '../../../test/localService';
 import { renderApp, untilStack } from '../../../test/renderApp';
+import {
+  forEachTest,
+  screenTestToasts,
+  scriptByEndpoint,
+  type EndpointAnswers,
+} from '../../../test/screenTest';
 import { gate, isBusy, sent, tap, typeInto } from '../../../test/screenActions';
-import type { ScriptableServer, ScriptedAnswer } from '../../../test/scriptableServer';
-import { advance, flushIO, until, useScreenTimers } from '../../../test/settle';
-import { recordToasts } from '../../../test/toasts';
+import type { ScriptedAnswer } from '../../../test/scriptableServer';
+import { advance, flushIO, until } from '../../../test/settle';
 
 const MOBILE = '09123456789';
 
-let toasts: ReturnType<typeof recordToasts>;
-
-beforeEach(() => {
-  useScreenTimers();
-  toasts = recordToasts();
-});
-
-afterEach(() => {
-  toasts.stop();
-  jest.useRealTimers();
-});
+const toasts = screenTestToasts();
 
 const countdown = () => screen.getByTestId('otp-countdown');
 const untilForm = () => until(() => !isBusy(), 'the form');
 
 describe('OtpCodeView against the local service', () => {
-  let service: RunningService;
-  beforeEach(async () => {
-    service = await startLocalService();
-  });
-  afterEach(() => service.close());
+  const service = forEachTest(startLocalService);
 
   it('moves the focus box by box and confirms by itself after the fourth digit', async () => {
     await renderApp();
     await openOtpCode(MOBILE);
-    const code = latestCode(service, MOBILE);
+    const code = latestCode(service(), MOBILE);
     typeCode(code.slice(0, 3));
     expect(focusRequests()).toEqual(['otp-digit-2', 'otp-digit-3', 'otp-digit-4']);
     expect(isBusy()).toBe(false);
@@ -70,7 +60,7 @@ describe('OtpCodeView against the local service', () => {
     await openOtpCode(MOBILE);
     await advance(119_000);
     tap('otp-resend');
-    expect(toasts.toasts).toEqual([{ kind: 'error', message: 'کد قبلا ارسال شده است' }]);
+    expect(toasts()).toEqual([{ kind: 'error', message: 'کد قبلا ارسال شده است' }]);
     expect(isBusy()).toBe(false);
 
     await advance(1_000);
@@ -78,31 +68,22 @@ describe('OtpCodeView against the local service', () => {
     tap('otp-resend');
     expect(isBusy()).toBe(true);
     await untilForm();
-    expect(toasts.toasts.at(-1)).toEqual({ kind: 'success', message: 'کد تایید مجدد ارسال شد' });
+    expect(toasts().at(-1)).toEqual({ kind: 'success', message: 'کد تایید مجدد ارسال شد' });
     expect(countdown()).toHaveTextContent('2:0');
-    expect(service.state.outbox.map((entry) => entry.mobile)).toEqual([MOBILE, MOBILE]);
-    typeCode(latestCode(service, MOBILE));
+    expect(service().state.outbox.map((entry) => entry.mobile)).toEqual([MOBILE, MOBILE]);
+    typeCode(latestCode(service(), MOBILE));
     await untilStack('Login', 'ForgetPassword', 'SetPassword');
   });
 });
 
 describe('OtpCodeView against a scripted server', () => {
-  let server: ScriptableServer;
-  beforeEach(async () => {
-    server = await startAppServer();
-  });
-  afterEach(() => server.close());
+  const server = forEachTest(startAppServer);
 
   /** The recovery request succeeds; the other endpoints answer from these queues. */
-  function script(answers: Record<string, (ScriptedAnswer | Promise<ScriptedAnswer>)[]>) {
-    server.respond((request) => {
-      const endpoint = request.path.replace('/api/fa/', '');
-      if (endpoint === 'account/forgetPassword') return { status: 200 };
-      return answers[endpoint]?.shift() ?? { status: 599 };
-    });
-  }
+  const script = (answers: EndpointAnswers) =>
+    scriptByEndpoint(server(), answers, ['account/forgetPassword']);
 
-  const sentAfterRecovery = () => sent(server.requests).slice(1);
+  const sentAfterRecovery = () => sent(server().requests).slice(1);
 
   it('confirms the boxes as typed with the button, refusal leaving boxes and countdown', async () => {
     script({ 'account/confirmMobile': [{ status: 400, body: 'no' }] });
@@ -116,7 +97,7 @@ describe('OtpCodeView against a scripted server', () => {
     expect(sentAfterRecovery()).toEqual([
       { endpoint: 'account/confirmMobile', body: { username: MOBILE, code: '۱2' } },
     ]);
-    expect(toasts.toasts).toEqual([{ kind: 'error', message: 'کد وارد شده صحیح نیست' }]);
+    expect(toasts()).toEqual([{ kind: 'error', message: 'کد وارد شده صحیح نیست' }]);
     expect(stackKinds()).toEqual(['Login', 'ForgetPassword', 'OtpCode']);
     expect(screen.getByTestId('otp-digit-1')).toHaveDisplayValue('۱');
     expect(screen.getByTestId('otp-digit-2')).toHaveDisplayValue('2');
@@ -170,11 +151,11 @@ describe('OtpCodeView against a scripted server', () => {
     await advance(120_000);
     tap('otp-resend');
     await untilForm();
-    expect(toasts.toasts).toEqual([{ kind: 'error', message: 'ارسال مجدد کد انجام نشد' }]);
+    expect(toasts()).toEqual([{ kind: 'error', message: 'ارسال مجدد کد انجام نشد' }]);
     expect(countdown()).toHaveTextContent('0:0');
     tap('otp-resend');
     await untilForm();
-    expect(toasts.toasts.at(-1)).toEqual({ kind: 'success', message: 'کد تایید مجدد ارسال شد' });
+    expect(toasts().at(-1)).toEqual({ kind: 'success', message: 'کد تایید مجدد ارسال شد' });
     expect(countdown()).toHaveTextContent('2:0');
     expect(sentAfterRecovery()).toEqual([
       { endpoint: 'account/resendCode', body: { username: MOBILE } },
@@ -190,7 +171,7 @@ describe('OtpCodeView against a scripted server', () => {
     await renderApp();
     await openOtpCode(MOBILE);
     typeCode('1234');
-    await until(() => server.requests.length === 2, 'the confirmation');
+    await until(() => server().requests.length === 2, 'the confirmation');
     tap('back-button');
     await untilStack('Login', 'ForgetPassword');
     act(() => answer.open());
@@ -200,12 +181,12 @@ describe('OtpCodeView against a scripted server', () => {
 });
 
 describe('OtpCodeView drawing', () => {
-  let server: ScriptableServer;
-  beforeEach(async () => {
-    server = await startAppServer();
+  // Every request succeeds: only the drawing matters here.
+  forEachTest(async () => {
+    const server = await startAppServer();
     server.respond(() => ({ status: 200 }));
+    return server;
   });
-  afterEach(() => server.close());
 
   it.each([
     {

@@ -3,28 +3,22 @@ import { act, screen } from '@testing-library/react-native';
 import { stackKinds, topNavigator } from '@/navigation';
 import { failMemoryStoreWrites } from '@/platform/secureStore/memory';
 
-import type { RunningService } from '../../../service/src/server';
 import { openOtpCode, openSetPassword, typeCode } from '../../../test/authFlow';
 import { startAppServer, startLocalService } from '../../../test/localService';
 import { renderApp, untilStack } from '../../../test/renderApp';
+import {
+  forEachTest,
+  screenTestToasts,
+  scriptByEndpoint,
+  type EndpointAnswers,
+} from '../../../test/screenTest';
 import { gate, isBusy, sent, tap, typeInto } from '../../../test/screenActions';
-import type { ScriptableServer, ScriptedAnswer } from '../../../test/scriptableServer';
-import { flushIO, until, useScreenTimers } from '../../../test/settle';
-import { recordToasts } from '../../../test/toasts';
+import type { ScriptedAnswer } from '../../../test/scriptableServer';
+import { flushIO, until } from '../../../test/settle';
 
 const MOBILE = '09123456789';
 
-let toasts: ReturnType<typeof recordToasts>;
-
-beforeEach(() => {
-  useScreenTimers();
-  toasts = recordToasts();
-});
-
-afterEach(() => {
-  toasts.stop();
-  jest.useRealTimers();
-});
+const toasts = screenTestToasts();
 
 function submit(password: string, repeat: string) {
   typeInto('set-password', password);
@@ -33,26 +27,22 @@ function submit(password: string, repeat: string) {
 }
 
 describe('SetPasswordView against the local service', () => {
-  let service: RunningService;
-  beforeEach(async () => {
-    service = await startLocalService();
-  });
-  afterEach(() => service.close());
+  const service = forEachTest(startLocalService);
 
   it('sets the password, signs in and replaces itself by the scanner; back leads to forgot password', async () => {
     await renderApp();
-    await openSetPassword(service, MOBILE);
+    await openSetPassword(service(), MOBILE);
     submit(' fresh pass', 'fresh pass  ');
     expect(isBusy()).toBe(true);
     await untilStack('Login', 'ForgetPassword', 'QRCode');
-    expect(toasts.toasts).toEqual([]);
+    expect(toasts()).toEqual([]);
     act(() => topNavigator.pop());
     await untilStack('Login', 'ForgetPassword');
   });
 
   it('sets a long password typed in Persian digits that can then be typed at sign-in', async () => {
     await renderApp();
-    await openSetPassword(service, MOBILE);
+    await openSetPassword(service(), MOBILE);
     submit('۱۲۳۴۵۶۷۸۹۰۱۲۳', '۱۲۳۴۵۶۷۸۹۰۱۲۳');
     await untilStack('Login', 'ForgetPassword', 'QRCode');
     act(() => topNavigator.pop());
@@ -66,22 +56,18 @@ describe('SetPasswordView against the local service', () => {
 
   it('stays on the form with its own toast when the sign-in cannot store the credentials', async () => {
     await renderApp();
-    await openSetPassword(service, MOBILE);
+    await openSetPassword(service(), MOBILE);
     failMemoryStoreWrites();
     submit('fresh pass', 'fresh pass');
     await until(() => !isBusy(), 'the form');
-    expect(toasts.toasts).toEqual([{ kind: 'error', message: 'ورود انجام نشد' }]);
+    expect(toasts()).toEqual([{ kind: 'error', message: 'ورود انجام نشد' }]);
     expect(stackKinds()).toEqual(['Login', 'ForgetPassword', 'SetPassword']);
     expect(screen.getByTestId('set-password')).toHaveDisplayValue('fresh pass');
   });
 });
 
 describe('SetPasswordView against a scripted server', () => {
-  let server: ScriptableServer;
-  beforeEach(async () => {
-    server = await startAppServer();
-  });
-  afterEach(() => server.close());
+  const server = forEachTest(startAppServer);
 
   const SIGNED_IN: ScriptedAnswer = {
     status: 200,
@@ -93,24 +79,15 @@ describe('SetPasswordView against a scripted server', () => {
   };
 
   /** Recovery up to this page succeeds; the other endpoints answer from these queues. */
-  async function openWith(
-    answers: Record<string, (ScriptedAnswer | Promise<ScriptedAnswer>)[]>,
-    ios = false,
-  ) {
-    server.respond((request) => {
-      const endpoint = request.path.replace('/api/fa/', '');
-      if (endpoint === 'account/forgetPassword' || endpoint === 'account/confirmMobile') {
-        return { status: 200 };
-      }
-      return answers[endpoint]?.shift() ?? { status: 599 };
-    });
+  async function openWith(answers: EndpointAnswers, ios = false) {
+    scriptByEndpoint(server(), answers, ['account/forgetPassword', 'account/confirmMobile']);
     await renderApp({ ios });
     await openOtpCode(MOBILE);
     typeCode('1234');
     await untilStack('Login', 'ForgetPassword', 'SetPassword');
   }
 
-  const sentHere = () => sent(server.requests).slice(2);
+  const sentHere = () => sent(server().requests).slice(2);
 
   it.each([
     { mode: 'Persian', ios: false, toast: 'کلمه ی عبور و تکرار کلمه ی عبور یکسان نیست' },
@@ -121,7 +98,7 @@ describe('SetPasswordView against a scripted server', () => {
       await openWith({}, ios);
       submit('secret', 'secreT');
       expect(isBusy()).toBe(false);
-      expect(toasts.toasts).toEqual([{ kind: 'error', message: toast }]);
+      expect(toasts()).toEqual([{ kind: 'error', message: toast }]);
       await flushIO(20);
       expect(sentHere()).toEqual([]);
     },
@@ -149,7 +126,7 @@ describe('SetPasswordView against a scripted server', () => {
     await openWith({ 'account/setPassword': [{ status: 400, body: 'The password is empty' }] });
     submit('', '');
     await until(() => !isBusy(), 'the form');
-    expect(toasts.toasts).toEqual([{ kind: 'error', message: 'The password is empty' }]);
+    expect(toasts()).toEqual([{ kind: 'error', message: 'The password is empty' }]);
     expect(sentHere().map(({ endpoint }) => endpoint)).toEqual(['account/setPassword']);
     expect(stackKinds()).toEqual(['Login', 'ForgetPassword', 'SetPassword']);
   });
@@ -166,7 +143,7 @@ describe('SetPasswordView against a scripted server', () => {
     });
     submit('fresh pass', 'fresh pass');
     await until(() => !isBusy(), 'the form');
-    expect(toasts.toasts).toEqual([{ kind: 'error', message: 'کلمه ی عبور جدید ثبت نشد' }]);
+    expect(toasts()).toEqual([{ kind: 'error', message: 'کلمه ی عبور جدید ثبت نشد' }]);
     expect(sentHere().map(({ endpoint }) => endpoint)).toEqual(['account/setPassword']);
   });
 
@@ -186,12 +163,12 @@ describe('SetPasswordView against a scripted server', () => {
 });
 
 describe('SetPasswordView drawing', () => {
-  let server: ScriptableServer;
-  beforeEach(async () => {
-    server = await startAppServer();
+  // Every request succeeds: only the drawing matters here.
+  forEachTest(async () => {
+    const server = await startAppServer();
     server.respond(() => ({ status: 200 }));
+    return server;
   });
-  afterEach(() => server.close());
 
   it.each([
     {

@@ -5,10 +5,9 @@ import { authTexts, setPasswordTexts } from '@/core/texts/auth';
 import { pick } from '@/core/texts/TextPair';
 import { images } from '@/core/theme/images';
 import { SetPasswordViewModel } from '@/core/viewmodels/SetPasswordViewModel';
-import { CustomTextField } from '@/core/widgets/CustomTextField';
 import { ScreenFrame } from '@/core/widgets/ScreenFrame';
 import type { RootStackParamList } from '@/navigation';
-import { ActionButton, FieldLabel, FramedForm } from '@/ui/auth/FormParts';
+import { ActionButton, FramedForm, LabelledField } from '@/ui/auth/FormParts';
 import { BaseView } from '@/ui/views/BaseView';
 
 export function SetPasswordView({
@@ -21,8 +20,6 @@ export function SetPasswordView({
       onModelStart={(model) => model.init()}
       builder={(model) => {
         const { isEnglish } = model;
-        const passwordLabel = pick(authTexts.passwordLabel, isEnglish);
-        const repeatLabel = pick(setPasswordTexts.repeatLabel, isEnglish);
         return (
           <ScreenFrame
             title={pick(setPasswordTexts.title, isEnglish)}
@@ -41,21 +38,21 @@ export function SetPasswordView({
               }
             >
               {/* This screen keeps its labels at the right in both languages. */}
-              <FieldLabel text={passwordLabel} side="right" />
-              <CustomTextField
+              <LabelledField
+                label={pick(authTexts.passwordLabel, isEnglish)}
+                labelSide="right"
                 controller={model.passwordController}
                 obscure
                 textAlign="right"
                 testID="set-password"
-                accessibilityLabel={passwordLabel}
               />
-              <FieldLabel text={repeatLabel} side="right" />
-              <CustomTextField
+              <LabelledField
+                label={pick(setPasswordTexts.repeatLabel, isEnglish)}
+                labelSide="right"
                 controller={model.repeatPasswordController}
                 obscure
                 textAlign="right"
                 testID="set-password-repeat"
-                accessibilityLabel={repeatLabel}
               />
             </FramedForm>
           </ScreenFrame>

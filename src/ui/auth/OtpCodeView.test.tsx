@@ -74,6 +74,18 @@ describe('OtpCodeView against the local service', () => {
     typeCode(latestCode(service(), MOBILE));
     await untilStack('Login', 'ForgetPassword', 'SetPassword');
   });
+  it('opens anew with empty boxes and a fresh countdown after going back', async () => {
+    await renderApp();
+    await openOtpCode(MOBILE);
+    typeInto('otp-digit-1', '7');
+    await advance(10_000);
+    tap('back-button');
+    await untilStack('Login', 'ForgetPassword');
+    tap('forgot-submit');
+    await untilStack('Login', 'ForgetPassword', 'OtpCode');
+    expect(screen.getByTestId('otp-digit-1')).toHaveDisplayValue('');
+    expect(countdown()).toHaveTextContent('2:0');
+  });
 });
 
 describe('OtpCodeView against a scripted server', () => {

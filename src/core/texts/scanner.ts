@@ -7,6 +7,9 @@ export const scannerTexts = {
   approvalFailed: { en: 'Approval could not be sent', fa: 'ارسال تایید انجام نشد' },
   /** Shown when the stored sign-in cannot be read as the scanner opens. */
   signInCheckFailed: { en: 'Your sign-in could not be checked', fa: 'بررسی ورود انجام نشد' },
+  /** Screen-reader names of the card's two tappable images. */
+  signOutLabel: { en: 'Sign out', fa: 'خروج' },
+  torchLabel: { en: 'Torch', fa: 'چراغ قوه' },
   /** The same in both languages. */
   noPermission: { en: 'no Permission', fa: 'no Permission' },
 } satisfies Record<string, TextPair>;

@@ -1,15 +1,93 @@
 import { ViewState } from '@/core/enums/ViewState';
 import { BaseModel } from '@/core/models/BaseModel';
+import { buildApprovalToken } from '@/core/services/approvalToken';
 import { AuthService } from '@/core/services/AuthService';
+import { RequestHelper, type ServiceResponse } from '@/core/services/RequestHelper';
 import { ToastService } from '@/core/services/ToastService';
+import { scannerTexts } from '@/core/texts/scanner';
+import { pick } from '@/core/texts/TextPair';
 import { locator } from '@/locator';
+import { topNavigator } from '@/navigation';
+import type { ScannerController } from '@/platform/camera';
+import { runtimePlatform } from '@/platform/runtime';
+
+export const APPROVAL_ENDPOINT = 'clientAuthenticator';
+/** How long the green shutter shows after an approval; codes read meanwhile wait. */
+export const APPROVAL_DISPLAY_MS = 5_000;
+/** How long after an answer the next code is taken. */
+export const SUBMISSION_RELEASE_MS = 2_000;
 
 export class QRCodeViewModel extends BaseModel {
   readonly authService = locator.get(AuthService);
   readonly toastService = locator.get(ToastService);
+  /** An approval is on display: the shutter is green and codes are held. */
+  approved = false;
+  /** A submission is in flight or was answered less than two seconds ago. */
+  submitting = false;
   isEnglish = false;
+  flashOn = false;
 
-  init(): void {
+  /** Opens the scanner when credentials are stored, else the login page over it. */
+  async init(controller?: ScannerController | null): Promise<void> {
+    let signedIn: boolean;
+    try {
+      signedIn = await this.authService.authorized();
+    } catch {
+      // A store that cannot be read leaves nobody signed in; the spinner must not stay.
+      signedIn = false;
+      this.toastService.error(pick(scannerTexts.signInCheckFailed, runtimePlatform.isIOS()));
+    }
+    if (!signedIn) {
+      topNavigator.pushUnlessOnTop('Login');
+      return;
+    }
+    if (runtimePlatform.isIOS()) this.isEnglish = true;
+    if (controller) await controller.resumeCamera();
     this.setState(ViewState.Idle);
+  }
+
+  /** Submits one scanned code, unless a submission is in flight or just answered. */
+  async onSubmit(code: string | null | undefined): Promise<void> {
+    if (this.submitting) return;
+    this.submitting = true;
+    try {
+      const token = await buildApprovalToken(code);
+      this._showAnswer(await RequestHelper.postRequest(APPROVAL_ENDPOINT, { token }));
+    } catch {
+      // The device, the store or the answer failed us: say so, and keep taking codes.
+      this.toastService.error(pick(scannerTexts.approvalFailed, this.isEnglish));
+    }
+    // Never cancelled: each clears its own flag whatever happened since.
+    setTimeout(() => {
+      this.approved = false;
+      this.setState(ViewState.Idle);
+    }, APPROVAL_DISPLAY_MS);
+    setTimeout(() => {
+      this.submitting = false;
+      this.setState(ViewState.Idle);
+    }, SUBMISSION_RELEASE_MS);
+  }
+
+  toggleFlash(): void {
+    this.flashOn = !this.flashOn;
+    this.setState(ViewState.Idle);
+  }
+
+  /** The sign-out goes on after the login page has replaced the scanner. */
+  logout(): void {
+    void this.authService.signOut();
+    topNavigator.replaceUnlessOnTop('Login');
+  }
+
+  private _showAnswer(response: ServiceResponse): void {
+    // A 401 has already been through one refresh and repeat: the session is over.
+    if (response.status === 401) topNavigator.replaceUnlessOnTop('Login');
+    if (response.status === 200) {
+      this.toastService.success(pick(scannerTexts.approvalSucceeded, this.isEnglish));
+      this.approved = true;
+      this.setState(ViewState.Idle);
+    } else {
+      this.toastService.error(response.utf8Text());
+    }
   }
 }

@@ -1,0 +1,287 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { scannerTexts } from '@/core/texts/scanner';
+import { CONNECTION_TOAST } from '@/core/texts/serviceAccess';
+import { locator } from '@/locator';
+import { AuthService } from '@/core/services/AuthService';
+import { stackKinds } from '@/navigation';
+import { memoryCamera } from '@/platform/camera/memory';
+import { DEFAULT_TEST_DEVICE, failDeviceQuery } from '@/platform/device/memory';
+import { failMemoryStoreReads, memoryStoreEntries } from '@/platform/secureStore/memory';
+import {
+  approvedCodes,
+  openScanner,
+  scan,
+  shutterIsGreen,
+  storeCredentials,
+} from '@/ui/views/qrcode/scannerTesting';
+
+import type { RunningService } from '../../../service/src/server';
+import { startAppServer, startLocalService } from '../../../test/localService';
+import { untilStack } from '../../../test/renderApp';
+import type { ScriptableServer, ScriptedAnswer } from '../../../test/scriptableServer';
+import { gate } from '../../../test/screenActions';
+import { advance, flushIO, until, useScreenTimers } from '../../../test/settle';
+import { recordToasts } from '../../../test/toasts';
+
+const LATER: ScriptedAnswer = { status: 400, body: 'later' };
+
+// Enough turns of the event loop for a submission that was going to happen to
+// reach the loopback server (the fake clock stops every clock a test could read).
+async function settleQuietly(turns = 50): Promise<void> {
+  for (let turn = 0; turn < turns; turn += 1) await flushIO();
+}
+
+describe('QRCodeViewModel submissions', () => {
+  let server: ScriptableServer;
+  let toasts: ReturnType<typeof recordToasts>;
+  /** The answers to the approvals, in order; any further one gets LATER. */
+  let approvals: (ScriptedAnswer | (() => Promise<ScriptedAnswer>))[];
+
+  const approvalRequests = () => approvedCodes(server.requests);
+  const untilApprovals = (count: number) =>
+    until(() => approvalRequests().length === count, `${count} approvals`);
+  const untilToasts = (count: number) =>
+    until(() => toasts.toasts.length === count, `${count} toasts`);
+
+  beforeEach(async () => {
+    useScreenTimers();
+    memoryCamera.reset();
+    server = await startAppServer();
+    approvals = [];
+    server.respond(async (request) => {
+      if (!request.path.endsWith('/clientAuthenticator')) return { status: 599 };
+      const next = approvals.shift() ?? LATER;
+      return typeof next === 'function' ? next() : next;
+    });
+    await storeCredentials();
+    toasts = recordToasts();
+  });
+
+  afterEach(async () => {
+    toasts.stop();
+    jest.useRealTimers();
+    await server.close();
+  });
+
+  describe.each`
+    first        | after   | outcome
+    ${'pending'} | ${0}    | ${'dropped'}
+    ${400}       | ${0}    | ${'dropped'}
+    ${400}       | ${1999} | ${'dropped'}
+    ${400}       | ${2000} | ${'submitted'}
+    ${200}       | ${0}    | ${'held'}
+    ${200}       | ${2000} | ${'held'}
+    ${200}       | ${4999} | ${'held'}
+    ${200}       | ${5000} | ${'submitted'}
+  `('a code read $after ms after a $first answer', ({ first, after, outcome }) => {
+    it(`is ${outcome}`, async () => {
+      const held = gate();
+      approvals.push(
+        first === 'pending'
+          ? async () => {
+              await held.opened;
+              return { status: 200 };
+            }
+          : { status: first },
+      );
+      await openScanner();
+      scan('first');
+      await untilApprovals(1);
+      if (first !== 'pending') await untilToasts(1);
+      await advance(after);
+
+      scan('second');
+      await settleQuietly();
+      if (outcome === 'submitted') {
+        await untilToasts(2);
+        expect(approvalRequests()).toEqual(['first', 'second']);
+        return;
+      }
+      expect(approvalRequests()).toEqual(['first']);
+      if (outcome === 'held') {
+        expect(shutterIsGreen()).toBe(true);
+        await advance(5000 - after);
+        await untilToasts(2);
+        expect(approvalRequests()).toEqual(['first', 'second']);
+        expect(shutterIsGreen()).toBe(false);
+      } else {
+        held.open();
+        await untilToasts(1);
+        // Dropped, not queued: nothing goes out once the scanner takes codes again.
+        await advance(5000);
+        await settleQuietly();
+        expect(approvalRequests()).toEqual(['first']);
+      }
+    });
+  });
+
+  it.each([
+    ['Persian', false, 'احراز هویت با موفقیت انجام شد'],
+    ['English', true, 'Authentication was successfull'],
+  ])('on approval toasts success in %s and turns the shutter green', async (_, ios, text) => {
+    approvals.push({ status: 200, body: 'Sign-in approved' });
+    await openScanner({ ios });
+    expect(shutterIsGreen()).toBe(false);
+    scan('first');
+    await untilToasts(1);
+    expect(toasts.toasts).toEqual([{ kind: 'success', message: text }]);
+    expect(shutterIsGreen()).toBe(true);
+  });
+
+  it('submits the latest of the codes read while an approval shows', async () => {
+    approvals.push({ status: 200 });
+    await openScanner();
+    scan('first');
+    await untilToasts(1);
+    scan('second');
+    await advance(3000);
+    scan('third');
+    await settleQuietly();
+    expect(approvalRequests()).toEqual(['first']);
+    await advance(2000);
+    await untilToasts(2);
+    expect(approvalRequests()).toEqual(['first', 'third']);
+  });
+
+  it("ends a later approval early when an earlier answer's five seconds run out", async () => {
+    approvals.push({ status: 400 }, { status: 200 });
+    await openScanner();
+    scan('first');
+    await untilToasts(1);
+    await advance(2000);
+    scan('second');
+    await untilToasts(2);
+    expect(shutterIsGreen()).toBe(true);
+    await advance(2999);
+    expect(shutterIsGreen()).toBe(true);
+    await advance(1);
+    expect(shutterIsGreen()).toBe(false);
+  });
+
+  it('shows any other answer as an error toast, bad UTF-8 with replacement characters', async () => {
+    approvals.push({ status: 400, body: Uint8Array.from([0x41, 0xff, 0x42]) });
+    await openScanner();
+    scan('first');
+    await untilToasts(1);
+    expect(toasts.toasts).toEqual([{ kind: 'error', message: 'A\uFFFDB' }]);
+    expect(shutterIsGreen()).toBe(false);
+  });
+
+  it('on a 401 after the refresh opens the login page in place and still toasts the body', async () => {
+    server.respond((request) =>
+      request.path.endsWith('/refreshToken')
+        ? { status: 200, body: JSON.stringify({ token: { accessToken: 'access-2' } }) }
+        : { status: 401, body: 'Your session has ended; sign in again' },
+    );
+    await openScanner();
+    scan('first');
+    await untilStack('Login', 'Login');
+    await untilToasts(1);
+    expect(toasts.toasts).toEqual([
+      { kind: 'error', message: 'Your session has ended; sign in again' },
+    ]);
+    expect(server.requests.map((request) => request.path)).toEqual([
+      '/api/fa/clientAuthenticator',
+      '/api/fa/account/refreshToken',
+      '/api/fa/clientAuthenticator',
+    ]);
+    // The credentials are left as they are; the camera is given up with the page.
+    expect(memoryStoreEntries()).toMatchObject({ userId: '17', accessToken: 'access-2' });
+    expect(memoryCamera.calls.at(-1)).toBe('release');
+  });
+
+  it('opens no second login page for a 401 that arrives after the sign-out', async () => {
+    const answer = gate();
+    server.respond(async (request) => {
+      if (request.path.endsWith('/refreshToken')) {
+        return { status: 200, body: JSON.stringify({ token: { accessToken: null } }) };
+      }
+      await answer.opened;
+      return { status: 401, body: 'signed out' };
+    });
+    await openScanner();
+    scan('first');
+    await until(() => server.requests.length === 1, 'the approval');
+    fireEvent.press(screen.getByTestId('scanner-logout'));
+    await untilStack('Login', 'Login');
+    answer.open();
+    await untilToasts(1);
+    await settleQuietly();
+    expect(stackKinds()).toEqual(['Login', 'Login']);
+    expect(toasts.toasts).toEqual([{ kind: 'error', message: 'signed out' }]);
+  });
+
+  it('after a failed exchange shows the connection toast, then an empty error toast', async () => {
+    approvals.push({ reset: true });
+    await openScanner();
+    scan('first');
+    await untilToasts(2);
+    expect(toasts.toasts).toEqual([
+      { kind: 'error', message: CONNECTION_TOAST },
+      { kind: 'error', message: '' },
+    ]);
+    await advance(2000);
+    scan('second');
+    await untilToasts(3);
+    expect(approvalRequests()).toEqual(['first', 'second']);
+  });
+
+  it.each([
+    ['the device query', () => failDeviceQuery(), () => failDeviceQuery(null)],
+    ['the store read', () => failMemoryStoreReads(), () => failMemoryStoreReads(null)],
+  ])('when %s fails, toasts and takes codes again two seconds later', async (_, fail, heal) => {
+    await openScanner();
+    fail();
+    scan('first');
+    await untilToasts(1);
+    expect(toasts.toasts).toEqual([{ kind: 'error', message: scannerTexts.approvalFailed.fa }]);
+    expect(server.requests).toEqual([]);
+    heal();
+    await advance(1999);
+    scan('second');
+    await settleQuietly();
+    expect(server.requests).toEqual([]);
+    await advance(1);
+    scan('third');
+    await untilToasts(2);
+    expect(approvalRequests()).toEqual(['third']);
+  });
+});
+
+describe('QRCodeViewModel against the local service', () => {
+  let service: RunningService;
+
+  beforeEach(async () => {
+    useScreenTimers();
+    memoryCamera.reset();
+    service = await startLocalService();
+  });
+
+  afterEach(async () => {
+    jest.useRealTimers();
+    await service.close();
+  });
+
+  it('approves a pending sign-in for the signed-in user and this device', async () => {
+    await locator.get(AuthService).login('09123456789', 'demo1234');
+    const session = service.state.createQrSession()!;
+    const toasts = recordToasts();
+    await openScanner();
+    scan(session.code);
+    await until(() => toasts.toasts.length === 1, 'the answer');
+    toasts.stop();
+    expect(toasts.toasts).toEqual([
+      { kind: 'success', message: scannerTexts.approvalSucceeded.fa },
+    ]);
+    const fingerprint = ['manufacturer', 'hardware', 'board', 'display', 'brand', 'model']
+      .map((key) => DEFAULT_TEST_DEVICE[key])
+      .join('.');
+    expect(service.state.qrSessionStatus(session.code)).toEqual({
+      status: 'approved',
+      userId: '1001',
+      fullName: 'Demo User',
+      fingerprint,
+    });
+  });
+});

@@ -1,0 +1,172 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { scannerTexts } from '@/core/texts/scanner';
+import { images } from '@/core/theme/images';
+import { stackKinds, topNavigator } from '@/navigation';
+import { memoryCamera } from '@/platform/camera/memory';
+import { failMemoryStoreReads, memoryStoreEntries } from '@/platform/secureStore/memory';
+import { SCANNER_KEY } from '@/ui/views/QRCodeView';
+import { openScanner, storeCredentials } from '@/ui/views/qrcode/scannerTesting';
+
+import { renderApp, untilStack } from '../../../test/renderApp';
+import { advance, until, useScreenTimers } from '../../../test/settle';
+import { recordToasts } from '../../../test/toasts';
+
+const INITIAL_WINDOW = Dimensions.get('window');
+
+function setWindow(width: number, height: number): void {
+  const size = { width, height, scale: 2, fontScale: 1 };
+  act(() => Dimensions.set({ window: size, screen: size }));
+}
+
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+const textsIn = (testID: string) =>
+  screen
+    .getByTestId(testID)
+    .findAll((node) => (node.type as unknown) === 'Text')
+    .map((node) => ({ text: node.props.children, style: StyleSheet.flatten(node.props.style) }));
+
+describe('QRCodeView', () => {
+  beforeEach(() => {
+    useScreenTimers();
+    memoryCamera.reset();
+  });
+
+  afterEach(() => {
+    setWindow(INITIAL_WINDOW.width, INITIAL_WINDOW.height);
+    jest.useRealTimers();
+  });
+
+  describe('start', () => {
+    it('without stored credentials pushes the login page over its spinner', async () => {
+      await renderApp();
+      act(() => topNavigator.push('QRCode'));
+      await untilStack('Login', 'QRCode', 'Login');
+      // The covered page is hidden from the reader, but it is there, still busy.
+      const hidden = { includeHiddenElements: true };
+      expect(screen.getByTestId('busy-spinner', hidden)).toBeOnTheScreen();
+      expect(screen.queryByTestId(SCANNER_KEY, hidden)).toBeNull();
+    });
+
+    it('with an unreadable store does the same, with an error toast', async () => {
+      const toasts = recordToasts();
+      failMemoryStoreReads();
+      await renderApp();
+      act(() => topNavigator.push('QRCode'));
+      await untilStack('Login', 'QRCode', 'Login');
+      toasts.stop();
+      expect(toasts.toasts).toEqual([
+        { kind: 'error', message: scannerTexts.signInCheckFailed.fa },
+      ]);
+    });
+
+    it('with stored credentials shows the running back camera', async () => {
+      await storeCredentials();
+      await openScanner();
+      expect(screen.getByTestId(SCANNER_KEY)).toBeOnTheScreen();
+      expect(memoryCamera.calls).toEqual(['resumeCamera']);
+      expect(memoryCamera.props).toEqual({ active: true, enableTorch: false });
+    });
+  });
+
+  it.each`
+    width   | height | side
+    ${390}  | ${844} | ${150}
+    ${400}  | ${800} | ${300}
+    ${800}  | ${399} | ${150}
+    ${1024} | ${768} | ${300}
+  `(
+    'on $width × $height cuts out $side, centred, above the card',
+    async ({ width, height, side }) => {
+      setWindow(width, height);
+      await storeCredentials();
+      await openScanner();
+      expect(styleOf('scanner-cut-out')).toMatchObject({
+        left: (width - side) / 2,
+        top: (height - side) / 2,
+        width: side,
+        height: side,
+      });
+      expect(styleOf('scanner-card')).toMatchObject({
+        left: (width - width / 1.1) / 2,
+        top: height - 220,
+        width: width / 1.1,
+        height: 200,
+        borderRadius: 20,
+      });
+    },
+  );
+
+  it.each`
+    mode         | ios      | title                | hint                                          | align
+    ${'Persian'} | ${false} | ${'اسکن بارکد'}      | ${['کد مورد نظر را اسکن کنید', 'QR', 'لطفا']} | ${'right'}
+    ${'English'} | ${true}  | ${'Scan the qrcode'} | ${['Please scan the desired code']}           | ${'left'}
+  `('$mode mode shows the title and hint at the $align', async ({ ios, title, hint, align }) => {
+    await storeCredentials();
+    await openScanner({ ios });
+    expect(screen.getByTestId('scanner-title')).toHaveTextContent(title);
+    expect(styleOf('scanner-title')).toMatchObject({ textAlign: align });
+    expect(textsIn('scanner-hint').map(({ text }) => text)).toEqual(hint);
+    if (ios) {
+      expect(styleOf('scanner-hint')).toMatchObject({ textAlign: 'left' });
+    } else {
+      expect(styleOf('scanner-hint')).toMatchObject({
+        flexDirection: 'row',
+        justifyContent: 'flex-end',
+      });
+      expect(textsIn('scanner-hint')[1].style).toMatchObject({ marginHorizontal: 3 });
+    }
+  });
+
+  it.each`
+    when                            | ready    | fails    | lit      | calls
+    ${'before the camera is ready'} | ${false} | ${false} | ${true}  | ${[]}
+    ${'with the camera ready'}      | ${true}  | ${false} | ${true}  | ${['resumeCamera', 'toggleTorch']}
+    ${'when the toggle fails'}      | ${true}  | ${true}  | ${false} | ${['resumeCamera', 'toggleTorch']}
+  `('a torch tap $when', async ({ ready, fails, lit, calls }) => {
+    if (!ready) memoryCamera.holdReady();
+    memoryCamera.failTorch(fails);
+    await storeCredentials();
+    await openScanner();
+    fireEvent.press(screen.getByTestId('scanner-torch'));
+    await advance(0);
+    expect(screen.getByTestId('scanner-torch-image').props.source).toBe(
+      lit ? images.flashYellow : images.flash,
+    );
+    expect(memoryCamera.calls).toEqual(calls);
+    if (ready) expect(memoryCamera.props?.enableTorch).toBe(lit);
+  });
+
+  it.each([
+    ['Persian', false],
+    ['English', true],
+  ])('without camera permission says so for 4 s in %s mode', async (_, ios) => {
+    memoryCamera.setPermission(false);
+    await storeCredentials();
+    await openScanner({ ios });
+    expect(screen.getByTestId('message-bar')).toHaveTextContent('no Permission');
+    await advance(3999);
+    expect(screen.getByTestId('message-bar')).toBeOnTheScreen();
+    await advance(1);
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+    expect(stackKinds()).toEqual(['Login', 'QRCode']);
+  });
+
+  it('signs out: the login page takes its place and the camera is given up', async () => {
+    await storeCredentials();
+    await openScanner();
+    fireEvent.press(screen.getByTestId('scanner-logout'));
+    await untilStack('Login', 'Login');
+    expect(memoryCamera.calls.at(-1)).toBe('release');
+    await until(() => Object.keys(memoryStoreEntries()).length === 0, 'the sign-out');
+  });
+
+  it('gives the camera up when the page is popped', async () => {
+    await storeCredentials();
+    await openScanner();
+    act(() => topNavigator.pop());
+    await untilStack('Login');
+    expect(memoryCamera.calls).toEqual(['resumeCamera', 'release']);
+  });
+});

@@ -152,7 +152,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  digit: { ...yekan(true), fontSize: 25, textAlign: 'right' },
+  // Fills its box: a browser's input is wider than a box by default.
+  digit: { ...yekan(true), fontSize: 25, textAlign: 'right', width: '100%', paddingHorizontal: 8 },
   resendRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
   resendLink: { ...yekan(true), color: colors.resendLink, fontSize: 12 },
   question: { ...yekan(true), color: colors.softQuestion, fontSize: 12 },

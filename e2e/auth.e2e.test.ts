@@ -1,0 +1,84 @@
+import type { Page } from 'playwright-core';
+
+import type { RunningService } from '../service/src/server';
+import { appUrl, DEMO, openBrowser, startE2EService, type AppBrowser } from './harness';
+
+// Sign-in and password recovery in the web build, against the local service.
+describe('sign-in and recovery in the browser', () => {
+  let service: RunningService;
+  let app: AppBrowser;
+
+  beforeEach(async () => {
+    service = await startE2EService();
+    app = await openBrowser();
+  });
+
+  afterEach(async () => {
+    expect(app.externalRequests).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
+    await app?.close();
+    await service?.close();
+  });
+
+  async function shows(page: Page, testID: string, screenshot: string) {
+    await page.getByTestId(testID).waitFor();
+    await app.screenshot(screenshot);
+  }
+
+  async function latestCode(mobile: string): Promise<string> {
+    const answer = await fetch(new URL('test-api/outbox', service.url));
+    const outbox = (await answer.json()) as { mobile: string; code: string }[];
+    const sent = outbox.filter((entry) => entry.mobile === mobile);
+    if (sent.length === 0) throw new Error(`No code was sent to ${mobile}`);
+    return sent[sent.length - 1].code;
+  }
+
+  it('signs in with the demo account and reaches the scanner', async () => {
+    const { page } = app;
+    await page.goto(appUrl('/'));
+    await shows(page, 'login-page', 'auth-login');
+    await page.getByTestId('login-mobile').fill(DEMO.mobile);
+    await page.getByTestId('login-password').fill(DEMO.password);
+    await page.getByTestId('login-submit').click();
+    await shows(page, 'qrcode-page', 'auth-scanner-after-login');
+    expect(new URL(page.url()).pathname).toBe('/qrcode');
+  });
+
+  it('recovers the password with the code from the outbox and lands on the scanner', async () => {
+    const { page } = app;
+    await page.goto(appUrl('/'));
+    await page.getByTestId('login-page').waitFor();
+    await page.getByTestId('login-forgot').click();
+    await shows(page, 'forget-password-page', 'auth-forget-password');
+    await page.getByTestId('forgot-mobile').fill(DEMO.mobile);
+    await page.getByTestId('forgot-submit').click();
+    await shows(page, 'otp-code-page', 'auth-otp-code');
+    await page
+      .getByTestId('otp-countdown')
+      .getByText(/^(2:0|1:5\d)$/)
+      .waitFor();
+
+    // Typed box by box: each box hands the focus on, the last one confirms.
+    const code = await latestCode(DEMO.mobile);
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+    for (const [index, digit] of [...code.slice(0, 3)].entries()) {
+      await page.getByTestId(`otp-digit-${index + 1}`).fill(digit);
+      expect(await focused()).toBe(`otp-digit-${index + 2}`);
+    }
+    await app.screenshot('auth-otp-code-typed');
+    await page.keyboard.type(code[3]);
+    await shows(page, 'set-password-page', 'auth-set-password');
+    await page.getByTestId('set-password').fill('fresh pass 42');
+    await page.getByTestId('set-password-repeat').fill('fresh pass 42');
+    await app.screenshot('auth-set-password-filled');
+    await page.getByTestId('set-password-submit').click();
+    await shows(page, 'qrcode-page', 'auth-scanner-after-recovery');
+
+    const signIn = await fetch(new URL('api/fa/account/login', service.url), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: DEMO.mobile, password: 'fresh pass 42' }),
+    });
+    expect(signIn.status).toBe(200);
+  });
+});

@@ -1,0 +1,182 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Page, Response } from 'playwright-core';
+
+import type { RunningService, ServiceSettings } from '../service/src/server';
+import { appUrl, DEMO, openBrowser, startE2EService, type AppBrowser } from './harness';
+import { qrFeed, type FeedSegment } from './y4m';
+
+// The scanner in the web build: Chromium's fake camera plays a y4m file of QR
+// codes, the app decodes them with the wasm it serves itself, and the local
+// service approves (or refuses) the pending sign-ins they name.
+
+const SUCCESS_TOAST = 'احراز هویت با موفقیت انجام شد';
+// A desktop browser names no hardware, not even a model.
+const BROWSER_FINGERPRINT = 'null.null.null.null.null.null';
+
+interface Scenario {
+  service: RunningService;
+  app: AppBrowser;
+  /** Every answer of the service's API, in order: "clientAuthenticator 200". */
+  answers: string[];
+}
+
+describe('the QR scanner in the browser', () => {
+  let feedDir: string;
+  let scenario: Scenario | undefined;
+
+  beforeAll(async () => {
+    feedDir = await mkdtemp(path.join(os.tmpdir(), 'kelvane-feed-'));
+  });
+
+  afterAll(async () => {
+    await rm(feedDir, { recursive: true, force: true });
+  });
+
+  afterEach(async () => {
+    if (!scenario) return;
+    const { app, service } = scenario;
+    scenario = undefined;
+    try {
+      expect(app.externalRequests).toEqual([]);
+      // The browser reports every refused answer as a failed load; nothing else may show up.
+      expect(app.pageErrors.filter((error) => !/^Failed to load resource/.test(error))).toEqual([]);
+    } finally {
+      await app.close();
+      await service.close();
+    }
+  });
+
+  /** A service, and a browser whose camera plays the given codes (one feed per launch). */
+  async function launch(
+    name: string,
+    segments: FeedSegment[],
+    settings: Partial<ServiceSettings> = {},
+  ): Promise<Scenario> {
+    const feed = path.join(feedDir, `${name}.y4m`);
+    await writeFile(feed, qrFeed(segments));
+    const service = await startE2EService(settings);
+    const app = await openBrowser({
+      args: [
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${feed}`,
+      ],
+      permissions: ['camera'],
+    });
+    const answers: string[] = [];
+    app.page.on('response', (response: Response) => {
+      const match = /\/api\/fa\/(.+)$/.exec(new URL(response.url()).pathname);
+      if (match) answers.push(`${match[1]} ${response.status()}`);
+    });
+    scenario = { service, app, answers };
+    return scenario;
+  }
+
+  async function testApi<T>(service: RunningService, route: string, body?: object): Promise<T> {
+    const answer = await fetch(new URL(`test-api/${route}`, service.url), {
+      method: body ? 'POST' : 'GET',
+      headers: body ? { 'Content-Type': 'application/json' } : {},
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    if (!answer.ok) throw new Error(`test-api/${route}: ${answer.status} ${await answer.text()}`);
+    return (await answer.json()) as T;
+  }
+
+  const createSession = (service: RunningService, code: string) =>
+    testApi<{ code: string }>(service, 'qr-sessions', { code });
+
+  async function untilApproved(service: RunningService, code: string, timeoutMs = 30_000) {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const status = await testApi<{ status: string }>(service, `qr-sessions/${code}`);
+      if (status.status === 'approved') return status;
+      if (Date.now() > deadline) throw new Error(`${code} is still ${status.status}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+
+  async function signIn(page: Page) {
+    await page.goto(appUrl('/'));
+    await page.getByTestId('login-page').waitFor();
+    await page.getByTestId('login-mobile').fill(DEMO.mobile);
+    await page.getByTestId('login-password').fill(DEMO.password);
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('qrcode-page').waitFor();
+  }
+
+  const toast = (page: Page, message: string) =>
+    page.getByTestId('toast-message').getByText(message, { exact: true });
+
+  const greenShutter = (page: Page) =>
+    page.locator('[data-testid="scanner-shutter"] img[src*="shutter-green"]');
+
+  it('approves the pending sign-in whose code the camera reads', async () => {
+    const code = 'kelvane-e2e-approve';
+    const { service, app } = await launch('approve', [{ text: code, frames: 5 }]);
+    await createSession(service, code);
+    await signIn(app.page);
+    await app.screenshot('scanner-reading');
+
+    const approval = await untilApproved(service, code);
+    expect(approval).toEqual({
+      status: 'approved',
+      userId: DEMO.id,
+      fullName: DEMO.fullName,
+      fingerprint: BROWSER_FINGERPRINT,
+    });
+    await toast(app.page, SUCCESS_TOAST).waitFor();
+    await greenShutter(app.page).waitFor({ state: 'attached' });
+    await app.screenshot('scanner-approved');
+  });
+
+  it('approves through a refresh when the access token expired before the scan', async () => {
+    const code = 'kelvane-e2e-refresh';
+    const { service, app, answers } = await launch('refresh', [{ text: code, frames: 5 }], {
+      accessTokenTtlSeconds: 1,
+    });
+    await createSession(service, code);
+    // The decoder is held back until the token has run out, so the first scan comes late.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await app.page.route('**/zxing/zxing_reader.wasm', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await signIn(app.page);
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    release();
+
+    await untilApproved(service, code);
+    await toast(app.page, SUCCESS_TOAST).waitFor();
+    expect(answers.slice(0, 4)).toEqual([
+      'account/login 200',
+      'clientAuthenticator 401',
+      'account/refreshToken 200',
+      'clientAuthenticator 200',
+    ]);
+    await app.screenshot('scanner-approved-after-refresh');
+  });
+
+  it("shows the service's refusal of an expired code, then accepts a valid one", async () => {
+    const expired = 'kelvane-e2e-expired';
+    const valid = 'kelvane-e2e-valid';
+    const { service, app } = await launch('refusal', [
+      { text: expired, frames: 30 },
+      { text: valid, frames: 10 },
+    ]);
+    await createSession(service, expired);
+    await testApi(service, `qr-sessions/${expired}/expire`, {});
+    await signIn(app.page);
+
+    await toast(app.page, 'This sign-in code has expired').waitFor({ timeout: 30_000 });
+    await app.screenshot('scanner-refused');
+    // Only now does the second code name a sign-in; until then the service does not know it.
+    await createSession(service, valid);
+    await untilApproved(service, valid);
+    await toast(app.page, SUCCESS_TOAST).waitFor({ timeout: 30_000 });
+    await app.screenshot('scanner-approved-after-refusal');
+  });
+});

@@ -1,19 +1,18 @@
 import { startService, type RunningService } from '../service/src/server';
-// Not a React hook, whatever its name says.
-import { useAppSettings as changeAppSettings } from './appSettings';
+import { setAppSettings } from './appSettings';
 import { startScriptableServer, type ScriptableServer } from './scriptableServer';
 
 /** The local service on a free loopback port, quiet, with the app pointed at it. */
 export async function startLocalService(): Promise<RunningService> {
   const service = await startService({ host: '127.0.0.1', port: 0 }, { log: () => {} });
-  changeAppSettings({ serviceBaseUrl: service.url });
+  setAppSettings({ serviceBaseUrl: service.url });
   return service;
 }
 
-/** A scriptable loopback server with the app pointed at it. */
+/** A scriptable loopback server of its own for one test, with the app pointed at it. */
 export async function startAppServer(): Promise<ScriptableServer> {
   const server = await startScriptableServer();
-  changeAppSettings({ serviceBaseUrl: server.url });
+  setAppSettings({ serviceBaseUrl: server.url });
   return server;
 }
 

@@ -6,8 +6,7 @@ import { SetPasswordViewModel } from '@/core/viewmodels/SetPasswordViewModel';
 import { locator } from '@/locator';
 import { topNavigator } from '@/navigation';
 
-import { startAppServer } from '../../../test/localService';
-import type { ScriptableServer } from '../../../test/scriptableServer';
+import { scriptableServerForTests } from '../../../test/scriptableServer';
 
 interface Case {
   name: string;
@@ -28,11 +27,7 @@ function started<T extends BaseModel & { init(): void }>(model: T, fill: (model:
 // A local check that fails never shows the spinner: the state does not change,
 // or goes Busy and back to Idle within the tap, before anything is awaited.
 describe('local checks of the sign-in and recovery models', () => {
-  let server: ScriptableServer;
-  beforeEach(async () => {
-    server = await startAppServer();
-  });
-  afterEach(() => server.close());
+  const server = scriptableServerForTests();
 
   it.each<Case>([
     {

@@ -3,8 +3,9 @@ import { act, screen } from '@testing-library/react-native';
 import { stackKinds } from '@/navigation';
 
 import { openForgetPassword, topParams } from '../../../test/authFlow';
-import { startAppServer, startLocalService } from '../../../test/localService';
+import { startLocalService } from '../../../test/localService';
 import { renderApp, untilStack } from '../../../test/renderApp';
+import { scriptableServerForTests } from '../../../test/scriptableServer';
 import { forEachTest, screenTestToasts } from '../../../test/screenTest';
 import { gate, isBusy, sent, tap, typeInto } from '../../../test/screenActions';
 import { flushIO, until } from '../../../test/settle';
@@ -45,7 +46,7 @@ describe('ForgetPasswordView against the local service', () => {
 });
 
 describe('ForgetPasswordView against a scripted server', () => {
-  const server = forEachTest(startAppServer);
+  const server = scriptableServerForTests();
 
   it.each([
     { mode: 'Persian', ios: false, mobile: '0912345678', toast: 'شماره موبایل معتبر نیست' },
@@ -60,21 +61,21 @@ describe('ForgetPasswordView against a scripted server', () => {
       expect(isBusy()).toBe(false);
       expect(toasts()).toEqual([{ kind: 'error', message: toast }]);
       await flushIO(20);
-      expect(server().requests).toEqual([]);
+      expect(server.requests).toEqual([]);
     },
   );
 
   it('opens nothing when the page was left before the answer came', async () => {
     const answer = gate();
-    server().respond(async () => {
+    server.respond(async () => {
       await answer.opened;
       return { status: 200 };
     });
     await renderApp();
     await openForgetPassword();
     submit('09123456789');
-    await until(() => server().requests.length === 1, 'the request');
-    expect(sent(server().requests)).toEqual([
+    await until(() => server.requests.length === 1, 'the request');
+    expect(sent(server.requests)).toEqual([
       { endpoint: 'account/forgetPassword', body: { username: '09123456789' } },
     ]);
     tap('back-button');

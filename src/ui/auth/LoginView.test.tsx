@@ -3,8 +3,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { failMemoryStoreWrites, memoryStoreEntries } from '@/platform/secureStore/memory';
 import { stackKinds } from '@/navigation';
 
-import { startAppServer, startLocalService } from '../../../test/localService';
+import { startLocalService } from '../../../test/localService';
 import { renderApp, untilStack } from '../../../test/renderApp';
+import { scriptableServerForTests } from '../../../test/scriptableServer';
 import { forEachTest, screenTestToasts } from '../../../test/screenTest';
 import { isBusy, sent, tap, typeInto } from '../../../test/screenActions';
 import { flushIO, until } from '../../../test/settle';
@@ -74,7 +75,7 @@ describe('LoginView against the local service', () => {
 });
 
 describe('LoginView against a scripted server', () => {
-  const server = forEachTest(startAppServer);
+  const server = scriptableServerForTests();
 
   it.each([
     ['too short', '0912345678'],
@@ -87,7 +88,7 @@ describe('LoginView against a scripted server', () => {
     expect(isBusy()).toBe(false);
     expect(toasts()).toEqual([{ kind: 'error', message: 'شماره موبایل صحیح نیست' }]);
     await flushIO(20);
-    expect(server().requests).toEqual([]);
+    expect(server.requests).toEqual([]);
   });
 
   it('shows the English toast in English mode', async () => {
@@ -97,11 +98,11 @@ describe('LoginView against a scripted server', () => {
   });
 
   it('returns to the form with its own toast when a 200 answer cannot be read', async () => {
-    server().respond([{ status: 200, body: 'not json' }]);
+    server.respond([{ status: 200, body: 'not json' }]);
     await renderApp();
     fillAndSubmit('09123456789', 'a password longer than eleven');
     await until(() => !isBusy(), 'the form');
-    expect(sent(server().requests)).toEqual([
+    expect(sent(server.requests)).toEqual([
       {
         endpoint: 'account/login',
         body: { username: '09123456789', password: 'a password longer than eleven' },

@@ -4,7 +4,7 @@ import { stackKinds } from '@/navigation';
 
 import { openOtpCode, topParams, typeCode } from '../../../test/authFlow';
 import { focusRequests } from '../../../test/focus';
-import { latestCode, startAppServer, startLocalService } from '../../../test/localService';
+import { latestCode, startLocalService } from '../../../test/localService';
 import { renderApp, untilStack } from '../../../test/renderApp';
 import {
   forEachTest,
@@ -13,7 +13,7 @@ import {
   type EndpointAnswers,
 } from '../../../test/screenTest';
 import { gate, isBusy, sent, tap, typeInto } from '../../../test/screenActions';
-import type { ScriptedAnswer } from '../../../test/scriptableServer';
+import { scriptableServerForTests, type ScriptedAnswer } from '../../../test/scriptableServer';
 import { advance, flushIO, until } from '../../../test/settle';
 
 const MOBILE = '09123456789';
@@ -89,13 +89,13 @@ describe('OtpCodeView against the local service', () => {
 });
 
 describe('OtpCodeView against a scripted server', () => {
-  const server = forEachTest(startAppServer);
+  const server = scriptableServerForTests();
 
   /** The recovery request succeeds; the other endpoints answer from these queues. */
   const script = (answers: EndpointAnswers) =>
-    scriptByEndpoint(server(), answers, ['account/forgetPassword']);
+    scriptByEndpoint(server, answers, ['account/forgetPassword']);
 
-  const sentAfterRecovery = () => sent(server().requests).slice(1);
+  const sentAfterRecovery = () => sent(server.requests).slice(1);
 
   it('confirms the boxes as typed with the button, refusal leaving boxes and countdown', async () => {
     script({ 'account/confirmMobile': [{ status: 400, body: 'no' }] });
@@ -183,7 +183,7 @@ describe('OtpCodeView against a scripted server', () => {
     await renderApp();
     await openOtpCode(MOBILE);
     typeCode('1234');
-    await until(() => server().requests.length === 2, 'the confirmation');
+    await until(() => server.requests.length === 2, 'the confirmation');
     tap('back-button');
     await untilStack('Login', 'ForgetPassword');
     act(() => answer.open());
@@ -194,11 +194,8 @@ describe('OtpCodeView against a scripted server', () => {
 
 describe('OtpCodeView drawing', () => {
   // Every request succeeds: only the drawing matters here.
-  forEachTest(async () => {
-    const server = await startAppServer();
-    server.respond(() => ({ status: 200 }));
-    return server;
-  });
+  const server = scriptableServerForTests();
+  beforeEach(() => server.respond(() => ({ status: 200 })));
 
   it.each([
     {

@@ -4,7 +4,7 @@ import { stackKinds, topNavigator } from '@/navigation';
 import { failMemoryStoreWrites } from '@/platform/secureStore/memory';
 
 import { openOtpCode, openSetPassword, typeCode } from '../../../test/authFlow';
-import { startAppServer, startLocalService } from '../../../test/localService';
+import { startLocalService } from '../../../test/localService';
 import { renderApp, untilStack } from '../../../test/renderApp';
 import {
   forEachTest,
@@ -13,7 +13,7 @@ import {
   type EndpointAnswers,
 } from '../../../test/screenTest';
 import { gate, isBusy, sent, tap, typeInto } from '../../../test/screenActions';
-import type { ScriptedAnswer } from '../../../test/scriptableServer';
+import { scriptableServerForTests, type ScriptedAnswer } from '../../../test/scriptableServer';
 import { flushIO, until } from '../../../test/settle';
 
 const MOBILE = '09123456789';
@@ -67,7 +67,7 @@ describe('SetPasswordView against the local service', () => {
 });
 
 describe('SetPasswordView against a scripted server', () => {
-  const server = forEachTest(startAppServer);
+  const server = scriptableServerForTests();
 
   const SIGNED_IN: ScriptedAnswer = {
     status: 200,
@@ -80,14 +80,14 @@ describe('SetPasswordView against a scripted server', () => {
 
   /** Recovery up to this page succeeds; the other endpoints answer from these queues. */
   async function openWith(answers: EndpointAnswers, ios = false) {
-    scriptByEndpoint(server(), answers, ['account/forgetPassword', 'account/confirmMobile']);
+    scriptByEndpoint(server, answers, ['account/forgetPassword', 'account/confirmMobile']);
     await renderApp({ ios });
     await openOtpCode(MOBILE);
     typeCode('1234');
     await untilStack('Login', 'ForgetPassword', 'SetPassword');
   }
 
-  const sentHere = () => sent(server().requests).slice(2);
+  const sentHere = () => sent(server.requests).slice(2);
 
   it.each([
     { mode: 'Persian', ios: false, toast: 'کلمه ی عبور و تکرار کلمه ی عبور یکسان نیست' },
@@ -164,11 +164,8 @@ describe('SetPasswordView against a scripted server', () => {
 
 describe('SetPasswordView drawing', () => {
   // Every request succeeds: only the drawing matters here.
-  forEachTest(async () => {
-    const server = await startAppServer();
-    server.respond(() => ({ status: 200 }));
-    return server;
-  });
+  const server = scriptableServerForTests();
+  beforeEach(() => server.respond(() => ({ status: 200 })));
 
   it.each([
     {

@@ -1,0 +1,49 @@
+// Loads the app's submission path in Node with its in-memory ports: the phone's
+// facilities (store, device, platform) are the tests' memory ones, the transport
+// is whatever the benchmark puts in, and the page stack is absent.
+import Module from 'node:module';
+import path from 'node:path';
+
+import type { Transport, TransportRequest } from '../src/platform/transport/types';
+
+const SRC = path.resolve(__dirname, '../src');
+
+let current: Transport | null = null;
+
+/** The app's transport: hands each request to the one the benchmark set. */
+export const transport: Transport = {
+  post(request: TransportRequest) {
+    if (!current) throw new Error('No transport set');
+    return current.post(request);
+  },
+};
+
+export function setTransport(next: Transport): void {
+  current = next;
+}
+
+/** Nothing to navigate in a benchmark; a 401 or a sign-out goes nowhere. */
+const noPages = {
+  push() {},
+  pushUnlessOnTop() {},
+  replace() {},
+  replaceUnlessOnTop() {},
+  pop() {},
+};
+export const topNavigator = noPages;
+export const pageNavigator = () => noPages;
+
+const REDIRECTS: Record<string, string> = {
+  '@/platform/device': path.join(SRC, 'platform/device/memory.ts'),
+  '@/platform/secureStore': path.join(SRC, 'platform/secureStore/memory.ts'),
+  '@/platform/runtime': path.join(SRC, 'platform/runtime/memory.ts'),
+  '@/platform/transport': __filename,
+  '@/navigation': __filename,
+};
+
+type Resolve = (request: string, ...rest: unknown[]) => string;
+const moduleInternals = Module as unknown as { _resolveFilename: Resolve };
+const resolve = moduleInternals._resolveFilename;
+moduleInternals._resolveFilename = function (request, ...rest) {
+  return resolve.call(this, REDIRECTS[request] ?? request, ...rest);
+};

@@ -16,7 +16,7 @@ const NOTICE = `The QR decoder zxing_reader.wasm comes from the npm package zxin
 - zxing-wasm's own code: MIT License, see LICENSE-zxing-wasm.txt
 - zxing-cpp (https://github.com/zxing-cpp/zxing-cpp): Apache License 2.0
 - zxing-wasm's src/cpp/ZXingWasm.cpp: Apache License 2.0
-The Apache License 2.0: https://www.apache.org/licenses/LICENSE-2.0
+The Apache License 2.0: Apache-2.0.txt beside this file
 `;
 
 /**
@@ -41,6 +41,10 @@ export async function copyZxingWasm(targetDir = ZXING_PUBLIC_DIR): Promise<strin
   const target = path.join(targetDir, WASM);
   await copyFile(wasm, target);
   await copyFile(path.join(packageDir, 'LICENSE'), path.join(targetDir, 'LICENSE-zxing-wasm.txt'));
+  await copyFile(
+    path.join(ROOT, 'licenses', 'Apache-2.0.txt'),
+    path.join(targetDir, 'Apache-2.0.txt'),
+  );
   await writeFile(path.join(targetDir, 'NOTICE.txt'), NOTICE);
   return target;
 }

@@ -7,6 +7,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { copyZxingWasm } from './copy-zxing-wasm';
+
 export const ROOT = path.resolve(__dirname, '..');
 
 export interface WebBuildSettings {
@@ -18,12 +20,20 @@ export interface WebBuildSettings {
   approvalKey?: string;
 }
 
-/** Runs `expo export --platform web` offline with the given build-time settings. */
-export function buildWeb({ outDir, serviceUrl, approvalKey }: WebBuildSettings): Promise<void> {
+/**
+ * Runs `expo export --platform web` offline with the given build-time settings,
+ * after putting the QR decoder where the export picks it up.
+ */
+export async function buildWeb({
+  outDir,
+  serviceUrl,
+  approvalKey,
+}: WebBuildSettings): Promise<void> {
+  await copyZxingWasm();
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
   if (serviceUrl) env.EXPO_PUBLIC_SERVICE_URL = serviceUrl;
   if (approvalKey) env.EXPO_PUBLIC_APPROVAL_KEY = approvalKey;
-  return new Promise((resolve, reject) => {
+  await new Promise<void>((resolve, reject) => {
     const child = spawn(
       process.execPath,
       [

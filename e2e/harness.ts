@@ -123,14 +123,15 @@ export async function openBrowser(options: BrowserOptions = {}): Promise<AppBrow
   };
 }
 
-/** The local service on the port the test bundle talks to. */
+/**
+ * The local service on the port the test bundle talks to. Its request log stays
+ * quiet unless KELVANE_E2E_VERBOSE is set.
+ */
 export function startE2EService(settings: Partial<ServiceSettings> = {}): Promise<RunningService> {
-  return startService({
-    port: E2E_SERVICE_PORT,
-    host: '127.0.0.1',
-    approvalKey: DEV_APPROVAL_KEY,
-    ...settings,
-  });
+  return startService(
+    { port: E2E_SERVICE_PORT, host: '127.0.0.1', approvalKey: DEV_APPROVAL_KEY, ...settings },
+    process.env.KELVANE_E2E_VERBOSE ? {} : { log: () => {} },
+  );
 }
 
 export const DEMO = {

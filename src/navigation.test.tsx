@@ -28,8 +28,8 @@ describe('page stack', () => {
     await untilStack('Login', 'ForgetPassword');
     act(() => topNavigator.replaceUnlessOnTop('ForgetPassword'));
     expect(stackKinds()).toEqual(['Login', 'ForgetPassword']);
-    act(() => topNavigator.replaceUnlessOnTop('QRCode'));
-    await untilStack('Login', 'QRCode');
+    act(() => topNavigator.replaceUnlessOnTop('NoRoute', { name: '/elsewhere' }));
+    await untilStack('Login', 'NoRoute');
   });
 
   it('opens nothing from a page that has left the stack', async () => {
@@ -54,7 +54,7 @@ describe('page stack', () => {
     const forgot = pageNavigator(topRouteKey());
     act(() => topNavigator.push('OtpCode', { mobile: '09123456789' }));
     await untilStack('Login', 'ForgetPassword', 'OtpCode');
-    act(() => forgot.replace('QRCode'));
-    await untilStack('Login', 'QRCode', 'OtpCode');
+    act(() => forgot.replace('NoRoute', { name: '/elsewhere' }));
+    await untilStack('Login', 'NoRoute', 'OtpCode');
   });
 });

@@ -54,6 +54,8 @@ export interface BrowserOptions {
   /** Permissions granted to the app's origin, e.g. ['camera']. */
   permissions?: string[];
   viewport?: { width: number; height: number };
+  /** The system's colour scheme as the page sees it. */
+  colorScheme?: 'light' | 'dark';
 }
 
 export interface AppBrowser {
@@ -90,6 +92,7 @@ export async function openBrowser(options: BrowserOptions = {}): Promise<AppBrow
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
     locale: 'fa-IR',
+    colorScheme: options.colorScheme ?? 'light',
   });
   if (options.permissions?.length) {
     await context.grantPermissions(options.permissions, { origin: new URL(appUrl()).origin });

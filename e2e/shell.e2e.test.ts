@@ -41,4 +41,20 @@ describe('app shell in the browser', () => {
     const dir = await app.page.evaluate(() => getComputedStyle(document.body).direction);
     expect(dir).toBe('ltr');
   });
+
+  it('looks light with the system in dark mode', async () => {
+    const dark = await openBrowser({ colorScheme: 'dark' });
+    try {
+      await dark.page.goto(appUrl('/'));
+      await dark.page.getByTestId('login-page').waitFor();
+      const background = await dark.page
+        .getByTestId('login-page')
+        .evaluate((element) => getComputedStyle(element).backgroundColor);
+      expect(background).toBe('rgb(245, 245, 245)');
+      await dark.screenshot('login-dark-mode');
+      expect(dark.externalRequests).toEqual([]);
+    } finally {
+      await dark.close();
+    }
+  });
 });

@@ -137,9 +137,5 @@ export function startE2EService(settings: Partial<ServiceSettings> = {}): Promis
   );
 }
 
-export const DEMO = {
-  mobile: '09123456789',
-  password: 'demo1234',
-  id: '1001',
-  fullName: 'Demo User',
-};
+/** The local service's seeded account. */
+export { DEMO_ACCOUNT as DEMO } from '../service/src/state';

@@ -2,4 +2,4 @@
 export const E2E_SERVICE_PORT = Number(process.env.KELVANE_E2E_SERVICE_PORT ?? 18787);
 export const E2E_SERVICE_URL = `http://127.0.0.1:${E2E_SERVICE_PORT}/`;
 /** The local service's development key: not a secret. */
-export const DEV_APPROVAL_KEY = '6b656c76616e652d6465762d6b657921';
+export { DEVELOPMENT_APPROVAL_KEY as DEV_APPROVAL_KEY } from '../service/src/settings';

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { serviceBanner, startService } from '../service/src/server';
-import { SettingsError, settingsFromEnv } from '../service/src/settings';
+import { settingsFromEnv, startFailureReason } from '../service/src/settings';
 import { buildWeb, serveStatic } from './web';
 
 const APP_PORT = Number(process.env.APP_PORT ?? 8081);
@@ -30,14 +30,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  const reason =
-    error instanceof SettingsError
-      ? error.message
-      : (error as NodeJS.ErrnoException).code === 'EADDRINUSE'
-        ? 'a port is in use; set SERVICE_PORT or APP_PORT to another'
-        : error instanceof Error
-          ? error.message
-          : String(error);
+  const reason = startFailureReason(error, 'set SERVICE_PORT or APP_PORT to another');
   console.error(`Could not start: ${reason}`);
   process.exit(1);
 });

@@ -7,9 +7,6 @@ export function setAppSettings(changes: Partial<Settings>): void {
   Object.assign(settings, changes);
 }
 
-/** The first name of `setAppSettings`, kept for the tests that import it. */
-export const useAppSettings = setAppSettings;
-
 export function restoreAppSettings(): void {
   Object.assign(settings, built);
 }

@@ -1,18 +1,12 @@
 import { serviceBanner, startService } from './server';
-import { SettingsError, settingsFromEnv } from './settings';
+import { settingsFromEnv, startFailureReason } from './settings';
 
 async function main() {
   let service;
   try {
     service = await startService(settingsFromEnv());
   } catch (error) {
-    const reason =
-      error instanceof SettingsError
-        ? error.message
-        : (error as NodeJS.ErrnoException).code === 'EADDRINUSE'
-          ? 'the port is in use; set SERVICE_PORT to another'
-          : String(error);
-    console.error(`The local service did not start: ${reason}`);
+    console.error(`The local service did not start: ${startFailureReason(error)}`);
     process.exit(1);
   }
   console.log(serviceBanner(service));

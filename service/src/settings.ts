@@ -84,3 +84,15 @@ export function settingsFromEnv(
     qrTtlSeconds: number('qrTtlSeconds'),
   });
 }
+
+/** Why a start-up failed, in words that say what to change. */
+export function startFailureReason(
+  error: unknown,
+  portHint = 'set SERVICE_PORT to another',
+): string {
+  if (error instanceof SettingsError) return error.message;
+  if ((error as NodeJS.ErrnoException | undefined)?.code === 'EADDRINUSE') {
+    return `a port is in use; ${portHint}`;
+  }
+  return error instanceof Error ? error.message : String(error);
+}

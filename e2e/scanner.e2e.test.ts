@@ -141,7 +141,7 @@ describe('the QR scanner in the browser', () => {
     // The decoder is held back until the token has run out, so the first scan comes late.
     let release = () => {};
     const released = new Promise<void>((resolve) => (release = resolve));
-    await app.page.route('**/zxing/zxing_reader.wasm', async (route) => {
+    await app.page.route('**/zxing_reader.*wasm', async (route) => {
       await released;
       await route.continue();
     });

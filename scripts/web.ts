@@ -7,8 +7,6 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { copyZxingWasm } from './copy-zxing-wasm';
-
 export const ROOT = path.resolve(__dirname, '..');
 
 export interface WebBuildSettings {
@@ -20,16 +18,12 @@ export interface WebBuildSettings {
   approvalKey?: string;
 }
 
-/**
- * Runs `expo export --platform web` offline with the given build-time settings,
- * after putting the QR decoder where the export picks it up.
- */
+/** Runs `expo export --platform web --clear` offline with the given build-time settings. */
 export async function buildWeb({
   outDir,
   serviceUrl,
   approvalKey,
 }: WebBuildSettings): Promise<void> {
-  await copyZxingWasm();
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
   if (serviceUrl) env.EXPO_PUBLIC_SERVICE_URL = serviceUrl;
   if (approvalKey) env.EXPO_PUBLIC_APPROVAL_KEY = approvalKey;

@@ -1,13 +1,18 @@
 // The browser's camera scanner decodes through the `barcode-detector` polyfill,
-// whose wasm would otherwise be fetched from a public CDN. The specifier must be
-// the very one the camera library imports: another entry point of the package
-// is another module instance, and the override would not reach the decoder.
+// whose wasm would otherwise be fetched from a public CDN. The wasm is a Metro
+// asset instead (see metro.config.js), so every web export carries it and the
+// app loads it from its own origin. The specifier must be the very one the
+// camera library imports: another entry point of the package is another module
+// instance, and the override would not reach the decoder.
 import { setZXingModuleOverrides } from 'barcode-detector';
+import { Asset } from 'expo-asset';
 
-/** Where the web build serves the decoder (copied into public/ before a web build). */
-export const ZXING_WASM_DIR = '/zxing/';
+/** The decoder as the web export serves it. */
+export const zxingWasmUrl = (): string =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a Metro asset, like the images
+  Asset.fromModule(require('zxing-wasm/reader/zxing_reader.wasm')).uri;
 
 setZXingModuleOverrides({
   locateFile: (path: string, prefix: string) =>
-    path.endsWith('.wasm') ? `${ZXING_WASM_DIR}${path}` : prefix + path,
+    path.endsWith('.wasm') ? zxingWasmUrl() : prefix + path,
 });

@@ -2,15 +2,17 @@ import { registerRootComponent } from 'expo';
 import { I18nManager } from 'react-native';
 
 import { App } from '@/app';
-import { checkSettings } from '@/config';
+import { settingsFailure } from '@/config';
 import { setupLocator } from '@/setupLocator';
+import { startFailureRoot } from '@/ui/StartFailurePage';
 
 // Pages are laid out left to right in both languages; Persian texts are
 // aligned to the right explicitly.
 I18nManager.allowRTL(false);
 I18nManager.forceRTL(false);
 
-// A wrong build-time setting stops the app here, with a message naming it.
-checkSettings();
-setupLocator();
-registerRootComponent(App);
+// A wrong build-time setting stops the app here: its message, naming the setting,
+// is then the only page, on every platform.
+const failure = settingsFailure();
+if (failure === undefined) setupLocator();
+registerRootComponent(failure === undefined ? App : startFailureRoot(failure));

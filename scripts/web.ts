@@ -12,9 +12,9 @@ export const ROOT = path.resolve(__dirname, '..');
 export interface WebBuildSettings {
   /** Where the export goes. */
   outDir: string;
-  /** The service base address baked into the bundle. */
+  /** The service base address baked into the bundle; unset when left out. */
   serviceUrl?: string;
-  /** The approval key baked into the bundle. */
+  /** The approval key baked into the bundle; unset when left out. */
   approvalKey?: string;
 }
 
@@ -25,8 +25,14 @@ export async function buildWeb({
   approvalKey,
 }: WebBuildSettings): Promise<void> {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
-  if (serviceUrl) env.EXPO_PUBLIC_SERVICE_URL = serviceUrl;
-  if (approvalKey) env.EXPO_PUBLIC_APPROVAL_KEY = approvalKey;
+  // A setting left out is unset in the build, whatever this shell holds.
+  for (const [name, value] of [
+    ['EXPO_PUBLIC_SERVICE_URL', serviceUrl],
+    ['EXPO_PUBLIC_APPROVAL_KEY', approvalKey],
+  ] as const) {
+    if (value === undefined) delete env[name];
+    else env[name] = value;
+  }
   await new Promise<void>((resolve, reject) => {
     const child = spawn(
       process.execPath,

@@ -62,6 +62,24 @@ describe('settings', () => {
     expect((error as Error).message).not.toContain(approvalKey);
   });
 
+  it.each(['https://accounts.example/', 'HTTPS://ACCOUNTS.EXAMPLE:8443/'])(
+    'refuses the development key (also an unset key) for %s',
+    (serviceBaseUrl) => {
+      expect(() =>
+        checkSettings({ ...valid, serviceBaseUrl, approvalKey: settings.approvalKey }),
+      ).toThrow(/^EXPO_PUBLIC_APPROVAL_KEY must be set to this service's own key/);
+    },
+  );
+
+  it.each(['http://127.0.0.1:8787/', 'http://localhost/', 'http://[::1]:8787/'])(
+    'keeps the development key for the loopback service %s',
+    (serviceBaseUrl) => {
+      expect(() =>
+        checkSettings({ ...valid, serviceBaseUrl, approvalKey: settings.approvalKey }),
+      ).not.toThrow();
+    },
+  );
+
   it('joins endpoint addresses as text, encoding nothing', () => {
     expect(endpointUrl('account/login', 'https://accounts.example/')).toBe(
       'https://accounts.example/api/fa/account/login',

@@ -41,6 +41,14 @@ export function checkSettings(candidate: Settings = settings): void {
         `127.0.0.1, localhost or [::1]), not "${candidate.serviceBaseUrl}"`,
     );
   }
+  // The development key is public, so a build for any other service must bring its own;
+  // an unset key reads as the development one.
+  if (!LOOPBACK_HOSTS.has(host) && candidate.approvalKey === DEVELOPMENT_APPROVAL_KEY) {
+    throw new SettingsError(
+      `EXPO_PUBLIC_APPROVAL_KEY must be set to this service's own key: the development key ` +
+        `works only with a loopback service address`,
+    );
+  }
   // The key itself never goes into the message.
   const key = candidate.approvalKey;
   const ascii = [...key].every((character) => character.charCodeAt(0) < 0x80);
@@ -52,6 +60,17 @@ export function checkSettings(candidate: Settings = settings): void {
   }
   if (!(candidate.requestTimeoutMs > 0) || !(candidate.maxAnswerBytes > 0)) {
     throw new SettingsError('The request time limit and the answer cap must be positive');
+  }
+}
+
+/** The message of a wrong build-time setting, or undefined when all are right. */
+export function settingsFailure(candidate: Settings = settings): string | undefined {
+  try {
+    checkSettings(candidate);
+    return undefined;
+  } catch (error) {
+    if (error instanceof SettingsError) return error.message;
+    throw error;
   }
 }
 

@@ -1,0 +1,39 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildWeb, serveStatic, type StaticServer } from '../scripts/web';
+import { openBrowser, type AppBrowser } from './harness';
+
+// A release-like build made without its own approval key: the app must say so
+// on the page instead of leaving it blank.
+describe('a web build with a wrong setting', () => {
+  let outDir: string;
+  let site: StaticServer;
+  let app: AppBrowser;
+
+  beforeAll(async () => {
+    outDir = await mkdtemp(path.join(os.tmpdir(), 'kelvane-web-unset-key-'));
+    await buildWeb({ outDir, serviceUrl: 'https://accounts.example/' });
+    site = await serveStatic(outDir);
+    app = await openBrowser();
+  });
+
+  afterAll(async () => {
+    await app?.close();
+    await site?.close();
+    await rm(outDir, { recursive: true, force: true });
+  });
+
+  it('names the missing approval key on the page', async () => {
+    await app.page.goto(site.url);
+    const page = app.page.getByTestId('start-failure-page');
+    await page.waitFor();
+    expect(await page.innerText()).toContain(
+      "EXPO_PUBLIC_APPROVAL_KEY must be set to this service's own key",
+    );
+    await app.screenshot('start-failure');
+    expect(app.externalRequests).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
+  });
+});

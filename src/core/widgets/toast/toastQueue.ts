@@ -1,3 +1,5 @@
+// Hand-written rather than a toast library: none keeps these swipe and timing rules.
+
 export type ToastKind = 'error' | 'success';
 
 export interface ToastRequest {

@@ -1,5 +1,7 @@
 #!/usr/bin/env bash
-# Rasterises assets/images/src/*.svg into the PNGs the app bundles (1x, @2x, @3x).
+# Rasterises assets/images/src/*.svg into the PNGs the app bundles (1x, @2x, @3x),
+# and the app's own art in assets/src/*.svg (icon, adaptive icon layers, favicon,
+# splash) into assets/*.png at the size each SVG states.
 # The PNGs are committed, so only a change to an SVG needs this script.
 # Needs rsvg-convert (Debian: apt-get install librsvg2-bin).
 set -euo pipefail
@@ -38,4 +40,10 @@ for svg in "$src"/*.svg; do
       --output="$out/$name$suffix.png" "$svg"
   done
   echo "$name: ${width}x${height} pt"
+done
+
+for svg in "$root"/assets/src/*.svg; do
+  name="$(basename "$svg" .svg)"
+  rsvg-convert --output="$root/assets/$name.png" "$svg"
+  echo "$name: $(sed -n 's/.*<svg[^>]* width="\([0-9.]*\)".*/\1/p' "$svg" | head -1) px"
 done

@@ -68,5 +68,9 @@ export function previewBounds(result: BarcodeScanningResult, host: PreviewHost):
   // The preview fills the view; should it ever sit elsewhere in it, follow it.
   const preview = video.getBoundingClientRect();
   const view = (host as HTMLElement).getBoundingClientRect();
-  return { ...inView, x: inView.x + preview.left - view.left, y: inView.y + preview.top - view.top };
+  return {
+    ...inView,
+    x: inView.x + preview.left - view.left,
+    y: inView.y + preview.top - view.top,
+  };
 }

@@ -3,29 +3,19 @@ import { failDeviceQuery } from '@/platform/device/memory';
 import { memoryHaptics } from '@/platform/haptics/memory';
 import { openScanner, scan, storeCredentials } from '@/ui/views/qrcode/scannerTesting';
 
-import { startAppServer } from '../../../test/localService';
-import type { ScriptableServer, ScriptedAnswer } from '../../../test/scriptableServer';
-import { flushIO, until, useScreenTimers } from '../../../test/settle';
-import { recordToasts } from '../../../test/toasts';
+import { screenTestToasts } from '../../../test/screenTest';
+import { scriptableServerForTests, type ScriptedAnswer } from '../../../test/scriptableServer';
+import { flushIO, until } from '../../../test/settle';
 
 // What the phone lets the user feel once an approval is answered: the toast
 // and the touch always tell the same story.
 describe('QRCodeViewModel feedback', () => {
-  let server: ScriptableServer;
-  let toasts: ReturnType<typeof recordToasts>;
+  const toasts = screenTestToasts();
+  const server = scriptableServerForTests();
 
   beforeEach(async () => {
-    useScreenTimers();
     memoryCamera.reset();
-    server = await startAppServer();
     await storeCredentials();
-    toasts = recordToasts();
-  });
-
-  afterEach(async () => {
-    toasts.stop();
-    jest.useRealTimers();
-    await server.close();
   });
 
   const answering =
@@ -48,6 +38,6 @@ describe('QRCodeViewModel feedback', () => {
     await until(() => memoryHaptics.felt.length > 0, 'the feedback');
     await flushIO(20);
     expect(memoryHaptics.felt).toEqual([felt]);
-    expect(toasts.toasts.at(-1)?.kind).toBe(felt);
+    expect(toasts().at(-1)?.kind).toBe(felt);
   });
 });

@@ -9,31 +9,29 @@ import {
   storeCredentials,
 } from '@/ui/views/qrcode/scannerTesting';
 
-import { startAppServer } from '../../../test/localService';
-import type { ScriptableServer } from '../../../test/scriptableServer';
-import { flushIO, until, useScreenTimers } from '../../../test/settle';
+import { screenTestToasts } from '../../../test/screenTest';
+import { scriptableServerForTests } from '../../../test/scriptableServer';
+import { flushIO, until } from '../../../test/settle';
 
 // The cut-out of a 390 × 844 screen: 150 square, centred.
 const CUT_OUT: Rect = { x: 120, y: 347, width: 150, height: 150 };
 
 describe('QRCodeView scanning area', () => {
-  let server: ScriptableServer;
+  const toasts = screenTestToasts();
+  const server = scriptableServerForTests();
 
   const approvals = () => approvedCodes(server.requests);
+  // The refusal's toast ends the submission; the test may end only then.
+  const untilAnswered = () =>
+    until(() => approvals().length === 1 && toasts().length === 1, 'one answered approval');
 
   beforeEach(async () => {
-    useScreenTimers();
     memoryCamera.reset();
-    server = await startAppServer();
     server.respond(() => ({ status: 400, body: 'refused' }));
     await storeCredentials();
   });
 
-  afterEach(async () => {
-    restoreWindow();
-    jest.useRealTimers();
-    await server.close();
-  });
+  afterEach(() => restoreWindow());
 
   it.each`
     width  | height | area
@@ -77,7 +75,7 @@ describe('QRCodeView scanning area', () => {
     scan('placed', bounds);
     // Submitted only when the placed one was not: one approval at a time.
     scan('inside');
-    await until(() => approvals().length === 1, 'an approval');
+    await untilAnswered();
     expect(approvals()).toEqual([outcome === 'taken' ? 'placed' : 'inside']);
   });
 
@@ -89,7 +87,7 @@ describe('QRCodeView scanning area', () => {
     expect(memoryCamera.scanArea).toEqual({ x: 347, y: 120, width: 150, height: 150 });
     scan('where the cut-out was', { x: x + 10, y: y + 10, width: 100, height: 100 });
     scan('where it is now');
-    await until(() => approvals().length === 1, 'an approval');
+    await untilAnswered();
     expect(approvals()).toEqual(['where it is now']);
   });
 });

@@ -110,6 +110,10 @@ describe('the QR scanner in the browser', () => {
   const toast = (page: Page, message: string) =>
     page.getByTestId('toast-message').getByText(message, { exact: true });
 
+  /** The text colour a toast is drawn in: the one thing that tells success from error. */
+  const colourOf = (page: Page, message: string) =>
+    toast(page, message).evaluate((element) => getComputedStyle(element).color);
+
   const greenShutter = (page: Page) =>
     page.locator('[data-testid="scanner-shutter"] img[src*="shutter-green"]');
 
@@ -162,6 +166,7 @@ describe('the QR scanner in the browser', () => {
       await signIn(app.page);
       await untilApproved(service, inside);
       await toast(app.page, SUCCESS_TOAST).waitFor();
+      expect(await colourOf(app.page, SUCCESS_TOAST)).toBe('rgb(19, 161, 79)');
       await app.screenshot('scanner-code-inside');
       // Codes read while the approval shows are held and submitted as it ends.
       await waitAWhile(6_000);
@@ -228,6 +233,7 @@ describe('the QR scanner in the browser', () => {
     await signIn(app.page);
 
     await toast(app.page, 'This sign-in code has expired').waitFor({ timeout: 30_000 });
+    expect(await colourOf(app.page, 'This sign-in code has expired')).toBe('rgb(255, 82, 82)');
     await app.screenshot('scanner-refused');
     // Only now does the second code name a sign-in; until then the service does not know it.
     await createSession(service, valid);

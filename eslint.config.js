@@ -28,6 +28,7 @@ module.exports = defineConfig([
           paths: [
             { name: 'expo-secure-store', message: 'Use the secure-store port in src/platform.' },
             { name: 'react-native-device-info', message: 'Use the device port in src/platform.' },
+            { name: 'expo-haptics', message: 'Use the haptics port in src/platform.' },
           ],
         },
       ],

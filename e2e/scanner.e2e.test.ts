@@ -110,8 +110,69 @@ describe('the QR scanner in the browser', () => {
   const toast = (page: Page, message: string) =>
     page.getByTestId('toast-message').getByText(message, { exact: true });
 
+  /** The text colour a toast is drawn in: the one thing that tells success from error. */
+  const colourOf = (page: Page, message: string) =>
+    toast(page, message).evaluate((element) => getComputedStyle(element).color);
+
   const greenShutter = (page: Page) =>
     page.locator('[data-testid="scanner-shutter"] img[src*="shutter-green"]');
+
+  describe('only inside the cut-out', () => {
+    // The 480 × 640 feed comes through at its own size; on the 390 × 844 page the
+    // preview scales it by 844 / 640 to cover, cropping its sides, and mirrors it.
+    // The 150 cut-out then shows the frame's middle 114 px square, which the feed's
+    // codes (100 px) fit into.
+    const ABOVE = { x: 240, y: 110 };
+    const ACROSS_THE_LOWER_EDGE = { x: 240, y: 380 };
+    const OFF_THE_PREVIEW = { x: 400, y: 560 };
+
+    async function waitAWhile(ms: number) {
+      await new Promise((resolve) => setTimeout(resolve, ms));
+    }
+
+    it('sends nothing for codes above, across the edge of, or beside the cut-out', async () => {
+      const codes = ['kelvane-e2e-above', 'kelvane-e2e-across', 'kelvane-e2e-beside'];
+      const { service, app, answers } = await launch('outside', [
+        {
+          frames: 5,
+          codes: [
+            { text: codes[0], centre: ABOVE },
+            { text: codes[1], centre: ACROSS_THE_LOWER_EDGE },
+            { text: codes[2], centre: OFF_THE_PREVIEW },
+          ],
+        },
+      ]);
+      for (const code of codes) await createSession(service, code);
+      await signIn(app.page);
+      // The decoder reads a frame every 300 ms from about a second after the page opens.
+      await waitAWhile(6_000);
+      await app.screenshot('scanner-codes-outside');
+      expect(answers.filter((answer) => answer.startsWith('clientAuthenticator'))).toEqual([]);
+      for (const code of codes) {
+        expect(await testApi(service, `qr-sessions/${code}`)).toEqual({ status: 'pending' });
+      }
+    });
+
+    it('approves the code in the cut-out, never the one above it', async () => {
+      const above = 'kelvane-e2e-above';
+      const inside = 'kelvane-e2e-inside';
+      // Most of the time the code above is the only one in the picture.
+      const { service, app } = await launch('inside', [
+        { frames: 5, codes: [{ text: above, centre: ABOVE }, { text: inside }] },
+        { frames: 25, codes: [{ text: above, centre: ABOVE }] },
+      ]);
+      await createSession(service, above);
+      await createSession(service, inside);
+      await signIn(app.page);
+      await untilApproved(service, inside);
+      await toast(app.page, SUCCESS_TOAST).waitFor();
+      expect(await colourOf(app.page, SUCCESS_TOAST)).toBe('rgb(19, 161, 79)');
+      await app.screenshot('scanner-code-inside');
+      // Codes read while the approval shows are held and submitted as it ends.
+      await waitAWhile(6_000);
+      expect(await testApi(service, `qr-sessions/${above}`)).toEqual({ status: 'pending' });
+    });
+  });
 
   it('approves the pending sign-in whose code the camera reads', async () => {
     const code = 'kelvane-e2e-approve';
@@ -172,6 +233,7 @@ describe('the QR scanner in the browser', () => {
     await signIn(app.page);
 
     await toast(app.page, 'This sign-in code has expired').waitFor({ timeout: 30_000 });
+    expect(await colourOf(app.page, 'This sign-in code has expired')).toBe('rgb(255, 82, 82)');
     await app.screenshot('scanner-refused');
     // Only now does the second code name a sign-in; until then the service does not know it.
     await createSession(service, valid);

@@ -1,4 +1,6 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+
+import { App } from '@/app';
 
 import { navigationRef, pageNavigator, stackKinds, topNavigator } from '@/navigation';
 import { renderApp, untilStack } from '../test/renderApp';
@@ -17,6 +19,18 @@ describe('page stack', () => {
     await renderApp();
     expect(stackKinds()).toEqual(['Login']);
     expect(screen.getByTestId('login-page')).toBeOnTheScreen();
+  });
+
+  it('carries out, in order, what was asked before the navigator was ready', async () => {
+    topNavigator.push('ForgetPassword');
+    topNavigator.pushUnlessOnTop('OtpCode', { mobile: '09123456789' });
+    topNavigator.pushUnlessOnTop('OtpCode', { mobile: '09123456789' });
+    topNavigator.push('NoRoute', { name: '/elsewhere' });
+    topNavigator.pop();
+    topNavigator.replaceUnlessOnTop('SetPassword', { mobile: '09123456789', code: '1234' });
+    // The login page is covered by then, so this waits for the stack alone.
+    render(<App />);
+    await untilStack('Login', 'ForgetPassword', 'SetPassword');
   });
 
   it('ignores a push or replace of the kind already on top', async () => {

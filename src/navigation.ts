@@ -52,6 +52,30 @@ export interface PageNavigator {
 
 type Go = (kind: PageKind, params?: object) => void;
 
+// Asked for before the navigator is ready (a screen's start can run first), a
+// page change waits for it; later ones queue behind it so the order holds.
+const pending: (() => void)[] = [];
+let waitingForReady = false;
+
+function whenReady(change: () => void): void {
+  pending.push(change);
+  if (navigationRef.isReady()) {
+    runPending();
+    return;
+  }
+  if (waitingForReady) return;
+  waitingForReady = true;
+  const stop = navigationRef.addListener('ready', () => {
+    stop();
+    waitingForReady = false;
+    runPending();
+  });
+}
+
+function runPending(): void {
+  while (pending.length > 0 && navigationRef.isReady()) pending.shift()!();
+}
+
 function navigatorFor(routeKey?: string): PageNavigator {
   const canAct = () => navigationRef.isReady() && (routeKey === undefined || hasPage(routeKey));
   // The stack router honours `source` only together with its own key as `target`.
@@ -63,21 +87,27 @@ function navigatorFor(routeKey?: string): PageNavigator {
   const replace: Go = (kind, params) => {
     if (canAct()) navigationRef.dispatch({ ...StackActions.replace(kind, params), ...scoped() });
   };
+  const pop = () => {
+    if (canAct() && navigationRef.canGoBack()) {
+      navigationRef.dispatch({ ...StackActions.pop(), ...scoped() });
+    }
+  };
+  // The page on top is the one it will be once the navigator is ready.
   const unlessOnTop =
     (go: Go): Go =>
     (kind, params) => {
       if (topKind() !== kind) go(kind, params);
     };
+  const deferred =
+    (go: Go): Go =>
+    (kind, params) =>
+      whenReady(() => go(kind, params));
   const navigator = {
-    push,
-    replace,
-    pushUnlessOnTop: unlessOnTop(push),
-    replaceUnlessOnTop: unlessOnTop(replace),
-    pop: () => {
-      if (canAct() && navigationRef.canGoBack()) {
-        navigationRef.dispatch({ ...StackActions.pop(), ...scoped() });
-      }
-    },
+    push: deferred(push),
+    replace: deferred(replace),
+    pushUnlessOnTop: deferred(unlessOnTop(push)),
+    replaceUnlessOnTop: deferred(unlessOnTop(replace)),
+    pop: () => whenReady(pop),
   };
   return navigator as unknown as PageNavigator;
 }

@@ -1,5 +1,5 @@
 // Shared set-up for the app's Jest suites: facilities that cannot run on Linux
-// (Keychain, device hardware) are swapped for their in-memory ports.
+// (Keychain, device hardware, haptics) are swapped for their in-memory ports.
 import 'react-native-gesture-handler/jestSetup';
 
 import { setupLocator } from '@/setupLocator';
@@ -13,6 +13,7 @@ jest.mock('@/platform/runtime', () => jest.requireActual('@/platform/runtime/mem
 jest.mock('@/platform/camera', () => jest.requireActual('@/platform/camera/memory'));
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStore/memory'));
 jest.mock('@/platform/device', () => jest.requireActual('@/platform/device/memory'));
+jest.mock('@/platform/haptics', () => jest.requireActual('@/platform/haptics/memory'));
 // Requests are real: the phone's fetch transport over Node's fetch. To drive the
 // app against the local service, start it (`startService({ port: 0 })` from
 // service/src/server.ts) and point the app at it with `setAppSettings({ serviceBaseUrl:

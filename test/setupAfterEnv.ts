@@ -1,7 +1,8 @@
 // Every test starts like a fresh install in a fresh process: settings as built,
-// an empty credential store, the default test device, no header map.
+// an empty credential store, the default test device, no header map, no feedback felt.
 import { RequestHelper } from '@/core/services/RequestHelper';
 import { resetTestDevice } from '@/platform/device/memory';
+import { memoryHaptics } from '@/platform/haptics/memory';
 import { clearMemoryStore } from '@/platform/secureStore/memory';
 
 import { restoreAppSettings } from './appSettings';
@@ -10,5 +11,6 @@ beforeEach(() => {
   restoreAppSettings();
   clearMemoryStore();
   resetTestDevice();
+  memoryHaptics.reset();
   RequestHelper.resetForTests();
 });

@@ -43,16 +43,15 @@ describe('the Android release manifest', () => {
       .map(([, name]) => name.replace('android.permission.', ''))
       .sort();
 
-  it('asks for the camera and the network only', async () => {
-    expect(await permissions(false)).toEqual(['CAMERA', 'INTERNET']);
+  it('asks for the camera, the network and vibration for the approval haptics only', async () => {
+    expect(await permissions(false)).toEqual(['CAMERA', 'INTERNET', 'VIBRATE']);
   });
 
-  it('removes what libraries would bring in: overlays, storage, vibration, the microphone', async () => {
+  it('removes what libraries would bring in: overlays, storage, the microphone', async () => {
     expect(await permissions(true)).toEqual([
       'READ_EXTERNAL_STORAGE',
       'RECORD_AUDIO',
       'SYSTEM_ALERT_WINDOW',
-      'VIBRATE',
       'WRITE_EXTERNAL_STORAGE',
     ]);
   });

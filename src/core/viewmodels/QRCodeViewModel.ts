@@ -9,6 +9,7 @@ import { pick } from '@/core/texts/TextPair';
 import { locator } from '@/locator';
 import { topNavigator } from '@/navigation';
 import type { ScannerController } from '@/platform/camera';
+import { haptics } from '@/platform/haptics';
 import { runtimePlatform } from '@/platform/runtime';
 
 export const APPROVAL_ENDPOINT = 'clientAuthenticator';
@@ -56,6 +57,7 @@ export class QRCodeViewModel extends BaseModel {
     } catch {
       // The device, the store or the answer failed us: say so, and keep taking codes.
       this.toastService.error(pick(scannerTexts.approvalFailed, this.isEnglish));
+      haptics.notify('error');
     }
     // Never cancelled: each clears its own flag whatever happened since.
     setTimeout(() => {
@@ -84,10 +86,12 @@ export class QRCodeViewModel extends BaseModel {
     if (response.status === 401) topNavigator.replaceUnlessOnTop('Login');
     if (response.status === 200) {
       this.toastService.success(pick(scannerTexts.approvalSucceeded, this.isEnglish));
+      haptics.notify('success');
       this.approved = true;
       this.setState(ViewState.Idle);
     } else {
       this.toastService.error(response.utf8Text());
+      haptics.notify('error');
     }
   }
 }

@@ -1,4 +1,5 @@
-import type { ScanListener, ScannerController } from './types';
+import { liesWithin } from './scanArea';
+import type { Rect, ScanListener, ScannerController } from './types';
 
 /** What the controller asks of the camera view: its `active` and `enableTorch` props. */
 export interface CameraProps {
@@ -16,6 +17,7 @@ const RELEASED: CameraProps = { active: false, enableTorch: false };
 export class CameraViewController implements ScannerController {
   private _props: CameraProps = { active: false, enableTorch: false };
   private _released = false;
+  private _scanArea: Rect | null = null;
   private readonly _scanListeners = new Set<ScanListener>();
   private readonly _propsListeners = new Set<() => void>();
 
@@ -30,9 +32,20 @@ export class CameraViewController implements ScannerController {
     };
   };
 
-  /** A code the view read; dropped while the camera is paused or after release. */
-  readonly deliver = (code: string | null | undefined): void => {
+  /** The part of the view codes are taken from; none yet means none are. */
+  readonly setScanArea = (area: Rect): void => {
+    this._scanArea = area;
+  };
+
+  /**
+   * A code the view read, with its bounds in the view's coordinates. Dropped
+   * while the camera is paused, after release, or when it lies (even partly)
+   * outside the scanning area: a code the camera merely happens to see at the
+   * edge of the picture is not the one the user aimed at.
+   */
+  readonly deliver = (code: string | null | undefined, bounds: Rect | null): void => {
     if (this._released || !this._props.active) return;
+    if (this._scanArea === null || !liesWithin(bounds, this._scanArea)) return;
     const result = { code: code ?? null };
     for (const listener of [...this._scanListeners]) listener(result);
   };

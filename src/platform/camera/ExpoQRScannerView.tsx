@@ -1,36 +1,21 @@
 import { CameraView, useCameraPermissions } from 'expo-camera';
-import type { BarcodeScanningResult, BarcodeSettings, BarcodeType } from 'expo-camera';
+import type { BarcodeScanningResult, BarcodeSettings } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CameraViewController } from './CameraViewController';
+import { previewBounds } from './previewBounds';
 import type { QRScannerViewProps } from './types';
 
-// Every format the scanner reads: the browser's scanner reads nothing when the
-// list is empty. Keyed by the library's own type, so a new format fails the check.
-const EVERY_FORMAT: Record<BarcodeType, true> = {
-  aztec: true,
-  codabar: true,
-  code39: true,
-  code93: true,
-  code128: true,
-  datamatrix: true,
-  ean8: true,
-  ean13: true,
-  itf14: true,
-  pdf417: true,
-  qr: true,
-  upc_a: true,
-  upc_e: true,
-};
-const SCANNER_SETTINGS: BarcodeSettings = {
-  barcodeTypes: Object.keys(EVERY_FORMAT) as BarcodeType[],
-};
+// QR codes only: the scanner has no use for others, and on iOS some other formats
+// come from a second decoder whose bounds are not in the view's coordinates.
+const SCANNER_SETTINGS: BarcodeSettings = { barcodeTypes: ['qr'] };
 
 /** The back camera, scanning for codes, driven through a `CameraViewController`. */
 export function QRScannerView({
   scannerKey,
   style,
+  scanArea,
   onQRViewCreated,
   onPermissionSet,
 }: QRScannerViewProps) {
@@ -41,6 +26,12 @@ export function QRScannerView({
   // Each callback is called once; the first ones given are the ones that count.
   const callbacks = useRef({ onQRViewCreated, onPermissionSet });
   const settled = useRef(false);
+  const host = useRef<View>(null);
+  const { x, y, width, height } = scanArea;
+
+  useEffect(() => {
+    controller.setScanArea({ x, y, width, height });
+  }, [controller, x, y, width, height]);
 
   useEffect(() => {
     callbacks.current.onQRViewCreated(controller);
@@ -63,12 +54,13 @@ export function QRScannerView({
   }, [permission, requestPermission]);
 
   const onBarcodeScanned = useCallback(
-    (result: BarcodeScanningResult) => controller.deliver(result.data),
+    (result: BarcodeScanningResult) =>
+      controller.deliver(result.data, previewBounds(result, host.current)),
     [controller],
   );
 
   return (
-    <View style={style} testID={scannerKey}>
+    <View ref={host} style={style} testID={scannerKey}>
       {allowed && (
         <CameraView
           style={StyleSheet.absoluteFill}

@@ -1,2 +1,2 @@
 export { QRScannerView } from './ExpoQRScannerView';
-export type { QRScannerViewProps, ScanResult, ScannerController } from './types';
+export type { QRScannerViewProps, Rect, ScanResult, ScannerController } from './types';

@@ -2,4 +2,4 @@
 import './zxing.web';
 
 export { QRScannerView } from './ExpoQRScannerView';
-export type { QRScannerViewProps, ScanResult, ScannerController } from './types';
+export type { QRScannerViewProps, Rect, ScanResult, ScannerController } from './types';

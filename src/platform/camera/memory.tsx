@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { CameraViewController } from './CameraViewController';
-import type { QRScannerViewProps, ScannerController } from './types';
+import type { QRScannerViewProps, Rect, ScannerController } from './types';
 
 export type CameraCall = 'resumeCamera' | 'pauseCamera' | 'toggleTorch' | 'release';
 
@@ -17,6 +17,7 @@ const DEFAULTS: Settings = { allowed: true, readyOnMount: true, torchFails: fals
 let settings: Settings = { ...DEFAULTS };
 let calls: CameraCall[] = [];
 let latest: MemoryController | null = null;
+let latestArea: Rect | null = null;
 let pendingReady: (() => void) | null = null;
 
 /** The real controller, with every call recorded and a torch that can be made to fail. */
@@ -43,14 +44,32 @@ class MemoryController extends CameraViewController {
   }
 }
 
+function middleOf(area: Rect | null): Rect | null {
+  if (area === null) return null;
+  const side = Math.min(area.width, area.height) / 4;
+  return {
+    x: area.x + (area.width - side) / 2,
+    y: area.y + (area.height - side) / 2,
+    width: side,
+    height: side,
+  };
+}
+
 /** Test stand-in for the camera: no picture; the test reads codes into it. */
 export function QRScannerView({
   scannerKey,
   style,
+  scanArea,
   onQRViewCreated,
   onPermissionSet,
 }: QRScannerViewProps) {
   const [controller] = useState(() => new MemoryController());
+  const { x, y, width, height } = scanArea;
+  // The area reaches the controller as it does under the camera view.
+  useEffect(() => {
+    latestArea = { x, y, width, height };
+    controller.setScanArea(latestArea);
+  }, [controller, x, y, width, height]);
   useEffect(() => {
     latest = controller;
     onPermissionSet(settings.allowed);
@@ -83,9 +102,17 @@ export const memoryCamera = {
   failTorch(fails = true): void {
     settings.torchFails = fails;
   },
-  /** The camera reads a code (null: a result without text). */
-  scan(code: string | null): void {
-    latest?.deliver(code);
+  /**
+   * The camera reads a code (null: a result without text), by default a small
+   * one in the middle of the scanning area; `bounds` places it elsewhere, in the
+   * view's coordinates (null: the camera reports no bounds).
+   */
+  scan(code: string | null, bounds?: Rect | null): void {
+    latest?.deliver(code, bounds === undefined ? middleOf(latestArea) : bounds);
+  },
+  /** The scanning area the latest view was given. */
+  get scanArea(): Rect | null {
+    return latestArea;
   },
   /** The controller of the latest scanner view. */
   get controller(): ScannerController | null {
@@ -103,6 +130,7 @@ export const memoryCamera = {
     settings = { ...DEFAULTS };
     calls = [];
     latest = null;
+    latestArea = null;
     pendingReady = null;
   },
 };

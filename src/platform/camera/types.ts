@@ -5,6 +5,14 @@ export interface ScanResult {
   readonly code: string | null;
 }
 
+/** A rectangle in the scanner view's own coordinates: logical pixels from its top left. */
+export interface Rect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 export type ScanListener = (result: ScanResult) => void;
 
 /**
@@ -25,6 +33,8 @@ export interface QRScannerViewProps {
   /** Identifies the scanner view on the page (its test id). */
   scannerKey: string;
   style?: StyleProp<ViewStyle>;
+  /** Only codes whose bounds lie wholly within this part of the view are reported. */
+  scanArea: Rect;
   /** Called once, with the controller, when the view is in place. */
   onQRViewCreated: (controller: ScannerController) => void;
   /** Called once, when it is known whether the camera may be used. */

@@ -55,25 +55,31 @@ describe('OtpCodeView against the local service', () => {
     expect(seen).toEqual(expect.arrayContaining(['1:59', '1:5', '1:0', '0:59', '0:1']));
   });
 
-  it('refuses "Send again" while the countdown runs, then resends and starts it again', async () => {
-    await renderApp();
-    await openOtpCode(MOBILE);
-    await advance(119_000);
-    tap('otp-resend');
-    expect(toasts()).toEqual([{ kind: 'error', message: 'کد قبلا ارسال شده است' }]);
-    expect(isBusy()).toBe(false);
+  it.each([
+    { ios: false, stillRunning: 'کد قبلا ارسال شده است', resent: 'کد تایید مجدد ارسال شد' },
+    { ios: true, stillRunning: 'Confirm code already sended', resent: 'Confirm code sended again' },
+  ])(
+    'refuses "Send again" while the countdown runs, then resends and starts it again ("$resent")',
+    async ({ ios, stillRunning, resent }) => {
+      await renderApp({ ios });
+      await openOtpCode(MOBILE);
+      await advance(119_000);
+      tap('otp-resend');
+      expect(toasts()).toEqual([{ kind: 'error', message: stillRunning }]);
+      expect(isBusy()).toBe(false);
 
-    await advance(1_000);
-    expect(countdown()).toHaveTextContent('0:0');
-    tap('otp-resend');
-    expect(isBusy()).toBe(true);
-    await untilForm();
-    expect(toasts().at(-1)).toEqual({ kind: 'success', message: 'کد تایید مجدد ارسال شد' });
-    expect(countdown()).toHaveTextContent('2:0');
-    expect(service().state.outbox.map((entry) => entry.mobile)).toEqual([MOBILE, MOBILE]);
-    typeCode(latestCode(service(), MOBILE));
-    await untilStack('Login', 'ForgetPassword', 'SetPassword');
-  });
+      await advance(1_000);
+      expect(countdown()).toHaveTextContent('0:0');
+      tap('otp-resend');
+      expect(isBusy()).toBe(true);
+      await untilForm();
+      expect(toasts().at(-1)).toEqual({ kind: 'success', message: resent });
+      expect(countdown()).toHaveTextContent('2:0');
+      expect(service().state.outbox.map((entry) => entry.mobile)).toEqual([MOBILE, MOBILE]);
+      typeCode(latestCode(service(), MOBILE));
+      await untilStack('Login', 'ForgetPassword', 'SetPassword');
+    },
+  );
   it('opens anew with empty boxes and a fresh countdown after going back', async () => {
     await renderApp();
     await openOtpCode(MOBILE);

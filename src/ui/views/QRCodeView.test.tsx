@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { scannerTexts } from '@/core/texts/scanner';
 import { images } from '@/core/theme/images';
@@ -7,18 +7,16 @@ import { stackKinds, topNavigator } from '@/navigation';
 import { memoryCamera } from '@/platform/camera/memory';
 import { failMemoryStoreReads, memoryStoreEntries } from '@/platform/secureStore/memory';
 import { SCANNER_KEY } from '@/ui/views/QRCodeView';
-import { openScanner, storeCredentials } from '@/ui/views/qrcode/scannerTesting';
+import {
+  openScanner,
+  restoreWindow,
+  setWindow,
+  storeCredentials,
+} from '@/ui/views/qrcode/scannerTesting';
 
 import { renderApp, untilStack } from '../../../test/renderApp';
 import { advance, until, useScreenTimers } from '../../../test/settle';
 import { recordToasts } from '../../../test/toasts';
-
-const INITIAL_WINDOW = Dimensions.get('window');
-
-function setWindow(width: number, height: number): void {
-  const size = { width, height, scale: 2, fontScale: 1 };
-  act(() => Dimensions.set({ window: size, screen: size }));
-}
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 const textsIn = (testID: string) =>
@@ -34,7 +32,7 @@ describe('QRCodeView', () => {
   });
 
   afterEach(() => {
-    setWindow(INITIAL_WINDOW.width, INITIAL_WINDOW.height);
+    restoreWindow();
     jest.useRealTimers();
   });
 

@@ -10,7 +10,7 @@ import { QRScannerView, type ScanResult, type ScannerController } from '@/platfo
 import { BaseView } from '@/ui/views/BaseView';
 import { useMessageBar } from '@/ui/views/qrcode/MessageBar';
 import { ScannerCard } from '@/ui/views/qrcode/ScannerCard';
-import { ScannerOverlay } from '@/ui/views/qrcode/ScannerOverlay';
+import { cutOutRect, ScannerOverlay } from '@/ui/views/qrcode/ScannerOverlay';
 
 /** The identity of the camera scanner view on the page. */
 export const SCANNER_KEY = 'QR';
@@ -126,6 +126,7 @@ function _buildQrView(
       <QRScannerView
         scannerKey={SCANNER_KEY}
         style={StyleSheet.absoluteFill}
+        scanArea={cutOutRect(width, height)}
         onQRViewCreated={page._onQRViewCreated}
         onPermissionSet={onPermissionSet}
       />

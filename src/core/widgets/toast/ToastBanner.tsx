@@ -192,6 +192,8 @@ const styles = StyleSheet.create({
     ...yekan(true),
     fontSize: 14,
     lineHeight: LINE_HEIGHT,
+    // An empty message still stands as a line of its own.
+    minHeight: LINE_HEIGHT,
     marginTop: 6,
     textAlign: 'center',
   },

@@ -4,8 +4,8 @@ import {
   StackActions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Text } from 'react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -100,6 +100,21 @@ describe('toasts', () => {
     expect(shownMessage()).toBe('first');
     advance(1);
     expect(shownMessage()).toBe('second');
+  });
+
+  it.each([
+    ['error', '#FF5252'],
+    ['success', '#13A14F'],
+  ] as const)('draws an empty %s toast as two lines of one height in %s', (kind, color) => {
+    render(<ToastHost />);
+    request(() => new ToastService()[kind](''));
+    const lines = within(screen.getByTestId(`toast-${kind}`)).UNSAFE_getAllByType(Text);
+    expect(lines).toHaveLength(2);
+    for (const line of lines) {
+      const style = StyleSheet.flatten(line.props.style);
+      expect(style.color).toBe(color);
+      expect(style.minHeight).toBe(style.lineHeight);
+    }
   });
 
   it('stays on screen while the page beneath is replaced', () => {

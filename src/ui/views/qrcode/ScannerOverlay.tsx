@@ -1,10 +1,17 @@
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/core/theme/colors';
+import type { Rect } from '@/platform/camera';
 
 /** Side of the square cut-out: the small one on any screen side below 400. */
 export function cutOutSize(width: number, height: number): number {
   return width < 400 || height < 400 ? 150 : 300;
+}
+
+/** The square cut-out, centred in a view of this size; also the scanner's scanning area. */
+export function cutOutRect(width: number, height: number): Rect {
+  const side = cutOutSize(width, height);
+  return { x: (width - side) / 2, y: (height - side) / 2, width: side, height: side };
 }
 
 const DIM = '#000000B0';
@@ -22,9 +29,7 @@ interface ScannerOverlayProps {
  * The marks straddle the cut-out's edge, so its inside stays clear.
  */
 export function ScannerOverlay({ width, height }: ScannerOverlayProps) {
-  const side = cutOutSize(width, height);
-  const left = (width - side) / 2;
-  const top = (height - side) / 2;
+  const { x: left, y: top, width: side } = cutOutRect(width, height);
   const bands = [
     { left: 0, top: 0, width, height: top },
     { left: 0, top: top + side, width, height: height - top - side },

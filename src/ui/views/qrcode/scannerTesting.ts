@@ -1,7 +1,9 @@
 // Shared by the scanner's screen and model tests.
 import { act, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { settings } from '@/config';
+import type { Rect } from '@/platform/camera';
 import { CredentialKeys } from '@/core/services/credentialKeys';
 import { images } from '@/core/theme/images';
 import { topNavigator } from '@/navigation';
@@ -33,8 +35,21 @@ export async function openScanner({ ios = false } = {}): Promise<void> {
   await until(() => screen.queryAllByTestId('busy-spinner').length === 0, 'the scanner to start');
 }
 
-export function scan(code: string | null): void {
-  act(() => memoryCamera.scan(code));
+/** The camera reads a code, in the middle of the cut-out unless `bounds` place it elsewhere. */
+export function scan(code: string | null, bounds?: Rect | null): void {
+  act(() => memoryCamera.scan(code, bounds));
+}
+
+const INITIAL_WINDOW = Dimensions.get('window');
+
+/** The screen's size in logical pixels, as a phone of that size reports it. */
+export function setWindow(width: number, height: number): void {
+  const size = { width, height, scale: 2, fontScale: 1 };
+  act(() => Dimensions.set({ window: size, screen: size }));
+}
+
+export function restoreWindow(): void {
+  setWindow(INITIAL_WINDOW.width, INITIAL_WINDOW.height);
 }
 
 /** The scanned codes inside the approvals that reached the server, in order. */

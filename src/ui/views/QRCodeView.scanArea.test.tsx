@@ -1,0 +1,93 @@
+import type { Rect } from '@/platform/camera';
+import { memoryCamera } from '@/platform/camera/memory';
+import {
+  approvedCodes,
+  openScanner,
+  restoreWindow,
+  scan,
+  setWindow,
+  storeCredentials,
+} from '@/ui/views/qrcode/scannerTesting';
+
+import { screenTestToasts } from '../../../test/screenTest';
+import { scriptableServerForTests } from '../../../test/scriptableServer';
+import { flushIO, until } from '../../../test/settle';
+
+// The cut-out of a 390 × 844 screen: 150 square, centred.
+const CUT_OUT: Rect = { x: 120, y: 347, width: 150, height: 150 };
+
+describe('QRCodeView scanning area', () => {
+  const toasts = screenTestToasts();
+  const server = scriptableServerForTests();
+
+  const approvals = () => approvedCodes(server.requests);
+  // The refusal's toast ends the submission; the test may end only then.
+  const untilAnswered = () =>
+    until(() => approvals().length === 1 && toasts().length === 1, 'one answered approval');
+
+  beforeEach(async () => {
+    memoryCamera.reset();
+    server.respond(() => ({ status: 400, body: 'refused' }));
+    await storeCredentials();
+  });
+
+  afterEach(() => restoreWindow());
+
+  it.each`
+    width  | height | area
+    ${390} | ${844} | ${CUT_OUT}
+    ${400} | ${800} | ${{ x: 50, y: 250, width: 300, height: 300 }}
+  `('on $width × $height is the cut-out', async ({ width, height, area }) => {
+    setWindow(width, height);
+    await openScanner();
+    expect(memoryCamera.scanArea).toEqual(area);
+  });
+
+  const { x, y, width: side } = CUT_OUT;
+  it.each<{ where: string; bounds: Rect | null; outcome: 'taken' | 'dropped' }>([
+    {
+      where: 'well inside',
+      bounds: { x: x + 10, y: y + 10, width: 100, height: 100 },
+      outcome: 'taken',
+    },
+    { where: 'filling it exactly', bounds: CUT_OUT, outcome: 'taken' },
+    { where: 'one pixel over its top', bounds: { ...CUT_OUT, y: y - 1 }, outcome: 'dropped' },
+    {
+      where: 'sticking out on the right',
+      bounds: { x: x + 50, y: y + 50, width: side - 49, height: 20 },
+      outcome: 'dropped',
+    },
+    { where: 'above it', bounds: { x, y: 40, width: 100, height: 100 }, outcome: 'dropped' },
+    {
+      where: 'larger than it',
+      bounds: { x: x - 10, y: y - 10, width: side + 20, height: side + 20 },
+      outcome: 'dropped',
+    },
+    { where: 'of unknown place', bounds: null, outcome: 'dropped' },
+    {
+      where: 'of no size',
+      bounds: { x: x + 50, y: y + 50, width: 0, height: 0 },
+      outcome: 'dropped',
+    },
+  ])('a code $where is $outcome', async ({ bounds, outcome }) => {
+    setWindow(390, 844);
+    await openScanner();
+    scan('placed', bounds);
+    // Submitted only when the placed one was not: one approval at a time.
+    scan('inside');
+    await untilAnswered();
+    expect(approvals()).toEqual([outcome === 'taken' ? 'placed' : 'inside']);
+  });
+
+  it('follows the screen when it turns', async () => {
+    setWindow(390, 844);
+    await openScanner();
+    setWindow(844, 390);
+    await flushIO();
+    expect(memoryCamera.scanArea).toEqual({ x: 347, y: 120, width: 150, height: 150 });
+    scan('where the cut-out was', { x: x + 10, y: y + 10, width: 100, height: 100 });
+    scan('where it is now');
+    await untilAnswered();
+    expect(approvals()).toEqual(['where it is now']);
+  });
+});

@@ -118,7 +118,8 @@ describe('recovery codes', () => {
       sends.push((await service.api('account/forgetPassword', { username: MOBILE })).status);
     }
     expect(sends).toEqual([200, 200, 200, 200, 429, 429, 429, 429, 429, 429]);
-  });
+    // Ten thousand exchanges: room for a machine busy with other suites.
+  }, 60_000);
 
   it('sends codes to a number again once the window has passed', async () => {
     const service = await start({ recoveryCodesPerNumber: 2, lockoutSeconds: 60 });

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import type { Page, Response } from 'playwright-core';
 
+import { REFUSALS } from '../service/src/refusals';
 import type { RunningService, ServiceSettings } from '../service/src/server';
 import { appUrl, DEMO, openBrowser, startE2EService, type AppBrowser } from './harness';
 import { qrFeed, type FeedSegment } from './y4m';
@@ -232,8 +233,8 @@ describe('the QR scanner in the browser', () => {
     await testApi(service, `qr-sessions/${expired}/expire`, {});
     await signIn(app.page);
 
-    await toast(app.page, 'This sign-in code has expired').waitFor({ timeout: 30_000 });
-    expect(await colourOf(app.page, 'This sign-in code has expired')).toBe('rgb(255, 82, 82)');
+    await toast(app.page, REFUSALS.qrExpired).waitFor({ timeout: 30_000 });
+    expect(await colourOf(app.page, REFUSALS.qrExpired)).toBe('rgb(255, 82, 82)');
     await app.screenshot('scanner-refused');
     // Only now does the second code name a sign-in; until then the service does not know it.
     await createSession(service, valid);

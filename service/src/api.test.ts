@@ -1,5 +1,6 @@
 import type { RunningService } from './server';
 import { startService } from './server';
+import { REFUSALS } from './refusals';
 import { DEVELOPMENT_APPROVAL_KEY } from './settings';
 import { DEMO_ACCOUNT } from './state';
 import { buildApprovalToken, callService } from './testing';
@@ -118,7 +119,7 @@ describe('password recovery', () => {
     expect((await api('account/confirmMobile', { username: mobile, code })).status).toBe(200);
     const setPassword = { emailOrMobile: mobile, token: code, password: 'new-pass' };
     const mismatch = await api('account/setPassword', { ...setPassword, confirmPassword: 'other' });
-    expect(mismatch).toMatchObject({ status: 400, text: 'The passwords do not match' });
+    expect(mismatch).toMatchObject({ status: 400, text: REFUSALS.passwordsDiffer });
     const set = await api('account/setPassword', { ...setPassword, confirmPassword: 'new-pass' });
     expect(set.status).toBe(200);
 
@@ -190,35 +191,39 @@ describe('clientAuthenticator', () => {
     expect(await qrStatus('a')).toEqual({ status: 'pending' });
   });
 
-  it.each<[string, RegExp, (code: string) => Promise<string>]>([
-    ['another user', /another user/, async (code) => approvalFor(code, '1002')],
-    ['an unknown code', /Unknown sign-in code/, async () => approvalFor('no-such-code')],
+  it.each<[string, string, (code: string) => Promise<string>]>([
+    ['another user', REFUSALS.anotherUser, async (code) => approvalFor(code, '1002')],
+    ['an unknown code', REFUSALS.unknownQrCode, async () => approvalFor('no-such-code')],
     [
       'an expired code',
-      /expired/,
+      REFUSALS.qrExpired,
       async (code) => {
         await callService(service.url, `test-api/qr-sessions/${code}/expire`);
         return approvalFor(code);
       },
     ],
-    ['a lapsed code', /expired/, async (code) => ((now += 301_000), approvalFor(code))],
+    ['a lapsed code', REFUSALS.qrExpired, async (code) => ((now += 301_000), approvalFor(code))],
     [
       'a code approved from another device',
-      /already approved/,
+      REFUSALS.alreadyApproved,
       async (code) => {
         const { accessToken } = await signIn();
         expect((await approve(accessToken, approvalFor(code))).status).toBe(200);
         return approvalFor(code, DEMO_ACCOUNT.id, 'other.device.null.null.null.iPhone');
       },
     ],
-    ['no fingerprint', /fingerprint/, async (code) => approvalFor(code, DEMO_ACCOUNT.id, '')],
+    [
+      'no fingerprint',
+      REFUSALS.noFingerprint,
+      async (code) => approvalFor(code, DEMO_ACCOUNT.id, ''),
+    ],
     [
       'another key',
-      /cannot be decrypted/,
+      REFUSALS.undecryptable,
       async (code) => buildApprovalToken('k'.repeat(32), DEMO_ACCOUNT.id, code, FINGERPRINT),
     ],
-    ['text that is not Base64', /cannot be decrypted/, async () => 'not base64!'],
-    ['a cut ciphertext', /cannot be decrypted/, async (code) => approvalFor(code).slice(0, 24)],
+    ['text that is not Base64', REFUSALS.undecryptable, async () => 'not base64!'],
+    ['a cut ciphertext', REFUSALS.undecryptable, async (code) => approvalFor(code).slice(0, 24)],
   ])('refuses a token for %s with 400 and a reason', async (_, reason, makeToken) => {
     const code = await newQrCode();
     const token = await makeToken(code);
@@ -227,7 +232,7 @@ describe('clientAuthenticator', () => {
     const answer = await approve(accessToken, token);
     expect(answer.status).toBe(400);
     expect(answer.headers.get('content-type')).toBe('text/plain; charset=utf-8');
-    expect(answer.text).toMatch(reason);
+    expect(answer.text).toBe(reason);
   });
 
   it.each([

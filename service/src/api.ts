@@ -1,6 +1,7 @@
 import { decryptApprovalToken } from './approval';
-import type { Route, RouteContext } from './http';
+import type { Reply, Route, RouteContext } from './http';
 import { json, members, readJsonObject, text } from './http';
+import { REFUSALS } from './refusals';
 
 const endpoint = (path: string, handle: Route['handle']): Route => ({
   method: 'POST',
@@ -17,20 +18,42 @@ function bearerAccount({ req, state }: RouteContext) {
 const outcome = (refusal: string | null, success = 'OK') =>
   refusal === null ? text(200, success) : text(400, refusal);
 
+const tooMany = (refusal: string, retryAfterSeconds: number): Reply =>
+  text(429, refusal, { 'Retry-After': String(retryAfterSeconds) });
+
 // A resend names the number by the stored user name, which may be null.
 const sendCode =
   (kind: 'text' | 'text or null'): Route['handle'] =>
   async ({ req, state }) => {
     const { username } = members(await readJsonObject(req), { username: kind });
-    return outcome(state.sendRecoveryCode(username) ? null : 'Unknown mobile number');
+    const sent = state.sendRecoveryCode(username);
+    if (sent.outcome === 'locked') return tooMany(REFUSALS.tooManyCodes, sent.retryAfterSeconds);
+    return outcome(sent.outcome === 'sent' ? null : REFUSALS.unknownMobile);
   };
+
+const SET_PASSWORD_REFUSALS = {
+  'not confirmed': REFUSALS.codeNotConfirmed,
+  'passwords differ': REFUSALS.passwordsDiffer,
+} as const;
+
+const APPROVAL_REFUSALS = {
+  'another user': REFUSALS.anotherUser,
+  'unknown code': REFUSALS.unknownQrCode,
+  'no fingerprint': REFUSALS.noFingerprint,
+  'already approved': REFUSALS.alreadyApproved,
+  expired: REFUSALS.qrExpired,
+} as const;
 
 /** The app's wire contract. */
 export const apiRoutes: Route[] = [
   endpoint('account/login', async ({ req, state }) => {
     const body = members(await readJsonObject(req), { username: 'text', password: 'text' });
-    const signIn = state.login(body.username, body.password);
-    if (!signIn) return text(400, 'Username or password is not valid');
+    const address = req.socket.remoteAddress ?? '';
+    const signIn = await state.login(body.username, body.password, address);
+    if (signIn.outcome === 'locked') {
+      return tooMany(REFUSALS.tooManyTries, signIn.retryAfterSeconds);
+    }
+    if (signIn.outcome === 'refused') return text(400, REFUSALS.wrongLogin);
     const { account, accessToken, refreshToken } = signIn;
     return json(200, {
       user: { id: account.id, fullName: account.fullName, userName: account.userName },
@@ -48,7 +71,7 @@ export const apiRoutes: Route[] = [
     // The app reads this answer as JSON whatever its status; no "token" means no refresh.
     return accessToken
       ? json(200, { token: { accessToken } })
-      : json(401, { message: 'Unknown refresh token; sign in again' });
+      : json(401, { message: REFUSALS.sessionEnded });
   }),
 
   endpoint('account/forgetPassword', sendCode('text')),
@@ -58,7 +81,8 @@ export const apiRoutes: Route[] = [
       username: 'text',
       code: 'text',
     });
-    return outcome(state.confirmRecoveryCode(username, code) ? null : 'Confirm code is not valid');
+    // A spent or expired code gets the same answer as a wrong one: the app's flow is one.
+    return outcome(state.confirmRecoveryCode(username, code) ? null : REFUSALS.wrongCode);
   }),
 
   endpoint('account/resendCode', sendCode('text or null')),
@@ -70,17 +94,22 @@ export const apiRoutes: Route[] = [
       password: 'text',
       confirmPassword: 'text',
     });
-    return outcome(
-      state.setPassword(body.emailOrMobile, body.token, body.password, body.confirmPassword),
+    const refusal = await state.setPassword(
+      body.emailOrMobile,
+      body.token,
+      body.password,
+      body.confirmPassword,
     );
+    return outcome(refusal && SET_PASSWORD_REFUSALS[refusal]);
   }),
 
   endpoint('clientAuthenticator', async (context) => {
     const account = bearerAccount(context);
-    if (!account) return text(401, 'Your session has ended; sign in again');
+    if (!account) return text(401, REFUSALS.sessionEnded);
     const { token } = members(await readJsonObject(context.req), { token: 'text' });
     const plaintext = decryptApprovalToken(context.settings.approvalKey, token);
-    if (plaintext === null) return text(400, 'The approval token cannot be decrypted');
-    return outcome(context.state.approve(account, plaintext), 'Sign-in approved');
+    if (plaintext === null) return text(400, REFUSALS.undecryptable);
+    const refusal = context.state.approve(account, plaintext);
+    return outcome(refusal && APPROVAL_REFUSALS[refusal], 'Sign-in approved');
   }),
 ];

@@ -1,6 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { REFUSALS } from './refusals';
 import type { ServiceSettings } from './settings';
+import { isLoopbackHost } from './settings';
 import type { ServiceState } from './state';
 
 export const MAX_BODY_BYTES = 64 * 1024;
@@ -56,7 +58,7 @@ export function send(res: ServerResponse, reply: Reply) {
 
 function tooLarge() {
   // The rest of the body is thrown away unread, and the connection ends with the answer.
-  return new HttpError(text(413, `The body is larger than ${MAX_BODY_BYTES} bytes`), true);
+  return new HttpError(text(413, REFUSALS.tooLarge(MAX_BODY_BYTES)), true);
 }
 
 export function readBody(req: IncomingMessage): Promise<Buffer> {
@@ -76,7 +78,7 @@ export function readBody(req: IncomingMessage): Promise<Buffer> {
     req.on('data', onData);
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
-    req.on('close', () => reject(refuse(400, 'The body was cut off')));
+    req.on('close', () => reject(refuse(400, REFUSALS.cutOff)));
   });
 }
 
@@ -91,10 +93,10 @@ export async function readJsonObject(
   try {
     value = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
   } catch {
-    throw refuse(400, 'The body is not JSON text in UTF-8');
+    throw refuse(400, REFUSALS.notJson);
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw refuse(400, 'The body must be a JSON object');
+    throw refuse(400, REFUSALS.notObject);
   }
   return value as Record<string, unknown>;
 }
@@ -112,12 +114,9 @@ export function members<Shape extends Record<string, MemberKind>>(
   const picked: Record<string, string | null> = {};
   for (const [name, kind] of Object.entries(shape)) {
     const value = body[name];
-    if (value === undefined) throw refuse(400, `The member "${name}" is missing`);
+    if (value === undefined) throw refuse(400, REFUSALS.missingMember(name));
     if (typeof value !== 'string' && !(value === null && kind === 'text or null')) {
-      throw refuse(
-        400,
-        `The member "${name}" must be ${kind === 'text' ? 'a string' : 'a string or null'}`,
-      );
+      throw refuse(400, kind === 'text' ? REFUSALS.notText(name) : REFUSALS.notTextOrNull(name));
     }
     picked[name] = value;
   }
@@ -138,7 +137,7 @@ export function checkOrigin(req: IncomingMessage, res: ServerResponse): Reply | 
   if (origin === undefined) {
     return req.method === 'OPTIONS' ? text(204, '', { Allow: ALLOWED_METHODS }) : null;
   }
-  if (!LOOPBACK_ORIGIN.test(origin)) return text(403, 'This origin may not call the service');
+  if (!LOOPBACK_ORIGIN.test(origin)) return text(403, REFUSALS.foreignOrigin);
   res.setHeader('Access-Control-Allow-Origin', origin);
   if (req.method !== 'OPTIONS') return null;
   return text(204, '', {
@@ -149,6 +148,16 @@ export function checkOrigin(req: IncomingMessage, res: ServerResponse): Reply | 
 }
 
 const ALLOWED_METHODS = 'GET, POST, OPTIONS';
+
+/**
+ * Bound to loopback, the service answers only requests addressed to loopback: a page elsewhere
+ * whose name is made to resolve to 127.0.0.1 (DNS rebinding) still sends its own name as Host.
+ */
+export function checkHost(req: IncomingMessage, settings: ServiceSettings): Reply | null {
+  if (!isLoopbackHost(settings.host)) return null;
+  const host = /^(\[[^\]]*\]|[^:]*)(:\d*)?$/.exec(req.headers.host ?? '')?.[1];
+  return host !== undefined && isLoopbackHost(host) ? null : text(421, REFUSALS.foreignHost);
+}
 
 export interface RouteContext {
   req: IncomingMessage;

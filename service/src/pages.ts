@@ -1,7 +1,9 @@
 import QRCode from 'qrcode';
 
 import type { Route } from './http';
-import { html } from './http';
+import { html, json, text } from './http';
+import { REFUSALS } from './refusals';
+import { servesTestApi } from './settings';
 import type { OutboxEntry } from './state';
 
 const escapeHtml = (value: string) =>
@@ -51,7 +53,7 @@ const fingerprint = document.querySelector('[data-testid="fingerprint"]');
 const show = (state, message) => { main.className = state; status.textContent = message; };
 async function poll() {
   try {
-    const answer = await fetch('/test-api/qr-sessions/' + encodeURIComponent(main.dataset.code), { cache: 'no-store' });
+    const answer = await fetch('/qr-sessions/' + encodeURIComponent(main.dataset.code), { cache: 'no-store' });
     if (answer.status === 404) return show('expired', 'The service no longer knows this code.');
     if (answer.ok) {
       const session = await answer.json();
@@ -71,7 +73,7 @@ async function poll() {
 poll();
 `;
 
-async function signInPage(code: string, expiresAt: number) {
+async function signInPage(code: string, expiresAt: number, outboxLink: boolean) {
   const svg = await QRCode.toString(code, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' });
   const qr = svg.replace('<svg ', '<svg data-testid="qr" role="img" aria-label="QR code" ');
   const expiry = new Date(expiresAt).toLocaleTimeString('en-GB');
@@ -85,7 +87,7 @@ async function signInPage(code: string, expiresAt: number) {
   <p class="meta">Valid until ${expiry}</p>
   <p class="status" data-testid="status" role="status">Waiting for the phone…</p>
   <p class="meta" data-testid="fingerprint" hidden></p>
-  <p class="links"><a href="/">New code</a> · <a href="/outbox">Outbox</a></p>
+  <p class="links"><a href="/">New code</a>${outboxLink ? ' · <a href="/outbox">Outbox</a>' : ''}</p>
 </main>
 <script>${SIGN_IN_SCRIPT}</script>`,
   );
@@ -118,14 +120,25 @@ ${rows}
   );
 }
 
+/** A sign-in's status for whoever holds its code: the page polls it, tests ask it. */
+export const qrSessionStatus: Route['handle'] = ({ state, params: [code] }) => {
+  const status = state.qrSessionStatus(code);
+  return status ? json(200, status) : text(404, REFUSALS.unknownQrCode);
+};
+
 export const pageRoutes: Route[] = [
   {
     method: 'GET',
     path: /^\/$/,
-    handle: async ({ state }) => {
+    handle: async ({ state, settings }) => {
       const { code, expiresAt } = state.createQrSession()!;
-      return html(await signInPage(code, expiresAt));
+      return html(await signInPage(code, expiresAt, servesTestApi(settings)));
     },
   },
+  { method: 'GET', path: /^\/qr-sessions\/([^/]+)$/, handle: qrSessionStatus },
+];
+
+/** It shows every recovery code, so it is served with the test API only. */
+export const outboxRoutes: Route[] = [
   { method: 'GET', path: /^\/outbox$/, handle: ({ state }) => html(outboxPage(state.outbox)) },
 ];

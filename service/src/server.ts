@@ -4,10 +4,16 @@ import type { AddressInfo } from 'node:net';
 
 import { apiRoutes } from './api';
 import type { Reply, Route } from './http';
-import { checkOrigin, HttpError, send, text } from './http';
-import { pageRoutes } from './pages';
+import { checkHost, checkOrigin, HttpError, send, text } from './http';
+import { outboxRoutes, pageRoutes } from './pages';
+import { REFUSALS } from './refusals';
 import type { ServiceSettings } from './settings';
-import { DEVELOPMENT_APPROVAL_KEY, isLoopbackHost, resolveSettings } from './settings';
+import {
+  DEVELOPMENT_APPROVAL_KEY,
+  isLoopbackHost,
+  resolveSettings,
+  servesTestApi,
+} from './settings';
 import { DEMO_ACCOUNT, ServiceState } from './state';
 import { testApiRoutes } from './testApi';
 
@@ -29,8 +35,6 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-const ROUTES: Route[] = [...pageRoutes, ...apiRoutes, ...testApiRoutes];
-
 // A wildcard address is reached through loopback on this machine.
 function urlHost(host: string) {
   if (host === '0.0.0.0') return '127.0.0.1';
@@ -44,17 +48,24 @@ export async function startService(
 ): Promise<RunningService> {
   const settings = resolveSettings(options);
   const log = hooks.log ?? console.log;
+  const { host } = settings;
   const state = new ServiceState({ ...settings, now: hooks.now ?? Date.now, log });
+  const routes: Route[] = [
+    ...pageRoutes,
+    ...apiRoutes,
+    ...(servesTestApi(settings) ? [...outboxRoutes, ...testApiRoutes] : []),
+  ];
 
   async function route(req: IncomingMessage, res: ServerResponse, path: string): Promise<Reply> {
-    const refusal = checkOrigin(req, res);
+    const refusal = checkHost(req, settings) ?? checkOrigin(req, res);
     if (refusal) return refusal;
-    const matching = ROUTES.map((candidate) => ({ candidate, match: candidate.path.exec(path) }));
+    state.purge();
+    const matching = routes.map((candidate) => ({ candidate, match: candidate.path.exec(path) }));
     const found = matching.filter(({ match }) => match);
-    if (found.length === 0) return text(404, 'Not found');
+    if (found.length === 0) return text(404, REFUSALS.notFound);
     const hit = found.find(({ candidate }) => candidate.method === req.method);
     if (!hit) {
-      return text(405, 'Method not allowed', {
+      return text(405, REFUSALS.wrongMethod, {
         Allow: found.map(({ candidate }) => candidate.method).join(', '),
       });
     }
@@ -62,7 +73,7 @@ export async function startService(
     try {
       params = hit.match!.slice(1).map(decodeURIComponent);
     } catch {
-      return text(400, 'The address is not well formed');
+      return text(400, REFUSALS.badAddress);
     }
     return hit.candidate.handle({ req, params, state, settings });
   }
@@ -80,7 +91,7 @@ export async function startService(
         if (error.closeConnection) res.setHeader('Connection', 'close');
       } else {
         log(`Failed on ${req.method} ${path}: ${error instanceof Error ? error.stack : error}`);
-        reply = text(500, 'The service failed on this request');
+        reply = text(500, REFUSALS.failed);
       }
     }
     if (!res.headersSent && !res.destroyed) send(res, reply);
@@ -91,10 +102,12 @@ export async function startService(
   server.headersTimeout = 10_000;
   server.requestTimeout = 15_000;
 
-  if (!isLoopbackHost(settings.host)) {
+  if (!isLoopbackHost(host)) {
     log(
-      `WARNING: listening on ${settings.host}, which is not loopback: other machines can reach ` +
-        'the demo account, the test API and the recovery codes.',
+      `WARNING: listening on ${host}, which is not loopback: other machines can reach the ` +
+        (servesTestApi(settings)
+          ? 'demo account, and through the test API and the outbox every recovery code.'
+          : 'demo account.'),
     );
   }
   await new Promise<void>((resolve, reject) => {
@@ -128,9 +141,16 @@ export function serviceBanner({ url, settings }: RunningService): string {
   return [
     `Local service:  ${url}`,
     `  sign-in page  ${url}`,
-    `  outbox        ${url}outbox`,
+    servesTestApi(settings)
+      ? `  outbox        ${url}outbox (and the test API under ${url}test-api/)` +
+        (isLoopbackHost(settings.host) ? '' : ', served off loopback as EXPOSE_TEST_API asks')
+      : '  outbox        not served off loopback (EXPOSE_TEST_API=on serves it); codes go to this log',
     `  demo account  ${DEMO_ACCOUNT.mobile} / ${DEMO_ACCOUNT.password} (${DEMO_ACCOUNT.fullName})`,
     `  approval key  ${key}`,
-    `  lifetimes     access token ${settings.accessTokenTtlSeconds} s, QR sign-in ${settings.qrTtlSeconds} s`,
+    `  lifetimes     access token ${settings.accessTokenTtlSeconds} s, refresh token ${settings.refreshTokenTtlSeconds} s, ` +
+      `QR sign-in ${settings.qrTtlSeconds} s, recovery code ${settings.recoveryCodeTtlSeconds} s`,
+    `  limits        ${settings.loginFailuresPerNumber} wrong passwords per number, ` +
+      `${settings.loginFailuresPerAddress} per address, ${settings.recoveryCodesPerNumber} codes per number, ` +
+      `then ${settings.lockoutSeconds} s of waiting`,
   ].join('\n');
 }

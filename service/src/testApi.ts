@@ -1,5 +1,7 @@
 import type { Route } from './http';
 import { json, members, readJsonObject, text } from './http';
+import { qrSessionStatus } from './pages';
+import { REFUSALS } from './refusals';
 import type { QrSession } from './state';
 
 const describeQrSession = ({ code, expiresAt }: QrSession) => ({
@@ -7,9 +9,9 @@ const describeQrSession = ({ code, expiresAt }: QrSession) => ({
   expiresAt: new Date(expiresAt).toISOString(),
 });
 
-const unknownCode = () => text(404, 'Unknown sign-in code');
+const unknownCode = () => text(404, REFUSALS.unknownQrCode);
 
-/** What tests and the sign-in page ask for, so nobody has to scrape pages. */
+/** What tests ask for, so nobody has to scrape pages. It shows every recovery code. */
 export const testApiRoutes: Route[] = [
   {
     method: 'POST',
@@ -19,18 +21,13 @@ export const testApiRoutes: Route[] = [
       const body = await readJsonObject(req, { allowEmpty: true });
       const { code } = 'code' in body ? members(body, { code: 'text' }) : { code: undefined };
       const session = state.createQrSession(code);
-      return session
-        ? json(201, describeQrSession(session))
-        : text(409, 'The code is empty or already in use');
+      return session ? json(201, describeQrSession(session)) : text(409, REFUSALS.qrCodeRefused);
     },
   },
   {
     method: 'GET',
     path: /^\/test-api\/qr-sessions\/([^/]+)$/,
-    handle: ({ state, params: [code] }) => {
-      const status = state.qrSessionStatus(code);
-      return status ? json(200, status) : unknownCode();
-    },
+    handle: qrSessionStatus,
   },
   {
     method: 'POST',

@@ -1,6 +1,8 @@
 import { createCipheriv } from 'node:crypto';
 
 import { APPROVAL_CIPHER, approvalKeyBytes } from './approval';
+import type { ServiceSettings } from './server';
+import { startService } from './server';
 
 /** Builds an approval token as the app does: Base64 of AES-256-ECB/PKCS#7 of "USERID_CODE_FINGERPRINT". */
 export function buildApprovalToken(
@@ -41,4 +43,17 @@ export async function callService(
   });
   const text = await answer.text();
   return { status: answer.status, headers: answer.headers, text, json: () => JSON.parse(text) };
+}
+
+/** A quiet service on a free loopback port, on a clock that the test moves by hand. */
+export async function startClockedService(settings: Partial<ServiceSettings> = {}) {
+  const clock = { now: Date.parse('2030-01-01T00:00:00Z') };
+  const service = await startService(
+    { port: 0, ...settings },
+    { now: () => clock.now, log: () => {} },
+  );
+  const api = (path: string, body: unknown, headers?: Record<string, string>) =>
+    callService(service.url, `api/fa/${path}`, { body, headers });
+  const lastSentCode = () => service.state.outbox.at(-1)?.code;
+  return { service, clock, api, lastSentCode };
 }

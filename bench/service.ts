@@ -1,0 +1,243 @@
+// The local service under attack and load, on loopback. Approvals per second and their
+// latency fresh, during a flood of wrong-password sign-ins, and after 100,000 sign-in page
+// loads; then the service's memory after 100,000 QR sign-ins with the longest codes it takes.
+// The service runs in a process of its own, warm, with its real hashing, crypto and HTTP; the
+// approvals and the flood come from two other processes over keep-alive connections.
+// Every ratio compares figures of this one run. Bounded to about two minutes.
+//   npm run bench:service
+import type { ChildProcess } from 'node:child_process';
+import { fork } from 'node:child_process';
+import { once } from 'node:events';
+import { Agent } from 'node:http';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import type { ServiceSettings } from '../service/src/server';
+import { DEFAULT_SETTINGS, DEVELOPMENT_APPROVAL_KEY } from '../service/src/settings';
+import { DEMO_ACCOUNT, MAX_QR_CODE_LENGTH } from '../service/src/state';
+import { buildApprovalToken } from '../service/src/testing';
+import type { Exchange, Run } from './load';
+import { closedLoop, repeat, send } from './load';
+
+const SECONDS = 5;
+const CONNECTIONS = 16;
+const FLOOD_PER_SECOND = 200;
+const PAGE_LOADS = 100_000;
+const QR_SESSIONS = 100_000;
+const FINGERPRINT = 'samsung.qcom.kalama.UP1A.231005.007.S918BXXU3BWK5.samsung.SM-S918B';
+const MiB = 1024 * 1024;
+
+interface Memory {
+  rss: number;
+  heapUsed: number;
+  sizes: { qrSessions: number };
+}
+
+function child(file: string, options: unknown): ChildProcess {
+  return fork(path.join(__dirname, file), [JSON.stringify(options)], {
+    execArgv: ['--import', 'tsx', '--expose-gc'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+}
+
+const nextMessage = async <T>(process: ChildProcess) =>
+  ((await once(process, 'message')) as [T])[0];
+
+async function startServiceProcess(settings: Partial<ServiceSettings>) {
+  const service = child('serviceProcess.ts', settings);
+  const { port } = await nextMessage<{ port: number }>(service);
+  return {
+    port,
+    async memory() {
+      service.send('memory');
+      return nextMessage<Memory>(service);
+    },
+    async stop() {
+      const exited = once(service, 'exit');
+      service.disconnect();
+      await exited;
+    },
+  };
+}
+
+async function signIn(port: number) {
+  const agent = new Agent();
+  const login = await send(agent, port, {
+    method: 'POST',
+    path: '/api/fa/account/login',
+    body: JSON.stringify({ username: DEMO_ACCOUNT.mobile, password: DEMO_ACCOUNT.password }),
+  });
+  agent.destroy();
+  return (JSON.parse(login.body) as { token: { accessToken: string } }).token.accessToken;
+}
+
+/** Opens a sign-in and builds the phone's approval of it. */
+async function approvalExchange(port: number, accessToken: string): Promise<Exchange> {
+  const agent = new Agent();
+  const created = await send(agent, port, { method: 'POST', path: '/test-api/qr-sessions' });
+  agent.destroy();
+  const { code } = JSON.parse(created.body) as { code: string };
+  const token = buildApprovalToken(DEVELOPMENT_APPROVAL_KEY, DEMO_ACCOUNT.id, code, FINGERPRINT);
+  return {
+    method: 'POST',
+    path: '/api/fa/clientAuthenticator',
+    body: JSON.stringify({ token }),
+    headers: { Authorization: `Bearer ${accessToken}` },
+  };
+}
+
+async function approvals(port: number, exchange: Exchange, seconds = SECONDS): Promise<Run> {
+  const run = await closedLoop({ port, connections: CONNECTIONS, seconds, next: () => exchange });
+  const refused = Object.keys(run.statuses).filter((status) => status !== '200');
+  if (refused.length > 0) throw new Error(`Approvals answered ${JSON.stringify(run.statuses)}`);
+  return run;
+}
+
+async function approvalsDuringFlood(port: number, exchange: Exchange) {
+  const flood = child('floodProcess.ts', {
+    port,
+    perSecond: FLOOD_PER_SECOND,
+    seconds: SECONDS + 1,
+  });
+  await nextMessage<string>(flood);
+  // Half a second for the flood to fill the service's hashing pool.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const run = await approvals(port, exchange);
+  return { run, flood: await nextMessage<Run & { offered: number }>(flood) };
+}
+
+const ms = (value: number) => value.toFixed(1).padStart(7);
+const count = (value: number) => Math.round(value).toLocaleString('en-US').padStart(9);
+const statuses = (run: Run) =>
+  Object.entries(run.statuses)
+    .map(([status, n]) => `${n.toLocaleString('en-US')} × ${status}`)
+    .join(', ');
+
+const goals: [string, boolean][] = [];
+function check(goal: string, met: boolean) {
+  goals.push([goal, met]);
+  return met ? 'met' : 'MISSED';
+}
+
+function row(name: string, run: Run, fresh: Run, goal = '') {
+  const ratio = (run.perSecond / fresh.perSecond).toFixed(2);
+  console.log(
+    `  ${name.padEnd(44)} ${count(run.perSecond)} ${ms(run.p50)} ${ms(run.p99)} ${ratio.padStart(7)}  ${goal}`,
+  );
+}
+
+async function main() {
+  const began = performance.now();
+  console.log(
+    `Local service on loopback (Node ${process.version}), warm; ${CONNECTIONS} keep-alive ` +
+      `connections approving one sign-in over and over, ${SECONDS} s a figure.`,
+  );
+  console.log(
+    `Flood: wrong passwords for the demo number offered at ${FLOOD_PER_SECOND}/s from another process.\n`,
+  );
+  console.log(`  ${''.padEnd(44)} approvals/s  p50 ms  p99 ms  × fresh`);
+
+  // The service as it ships.
+  const service = await startServiceProcess({});
+  // Signed in before the flood: it locks the demo number out for a while.
+  const accessToken = await signIn(service.port);
+  let exchange = await approvalExchange(service.port, accessToken);
+  await approvals(service.port, exchange, 1);
+  const fresh = await approvals(service.port, exchange);
+  row('fresh', fresh, fresh);
+
+  const flooded = await approvalsDuringFlood(service.port, exchange);
+  const floodOk = flooded.run.perSecond >= fresh.perSecond / 2 && flooded.run.p99 < 50;
+  row('during the flood', flooded.run, fresh, check('≥ 0.5 × fresh, p99 < 50 ms', floodOk));
+  console.log(`    the flood's answers: ${statuses(flooded.flood)}`);
+
+  const pages = await repeat({
+    port: service.port,
+    connections: 8,
+    total: PAGE_LOADS,
+    next: () => ({ method: 'GET', path: '/' }),
+  });
+  // The cap has long pushed the first sign-in out: approve a new one.
+  exchange = await approvalExchange(service.port, accessToken);
+  const afterPages = await approvals(service.port, exchange);
+  const pagesOk = afterPages.perSecond >= fresh.perSecond / 2;
+  row(
+    `after ${PAGE_LOADS.toLocaleString('en-US')} sign-in page loads`,
+    afterPages,
+    fresh,
+    check('≥ 0.5 × fresh', pagesOk),
+  );
+  console.log(
+    `    the page loads: ${count(pages.perSecond).trim()}/s, ${pages.seconds.toFixed(1)} s`,
+  );
+
+  await service.stop();
+
+  // A process of its own, so that the figure is what the sign-ins add to a fresh service.
+  const memoryService = await startServiceProcess({});
+  const before = await memoryService.memory();
+  const createSessions = (from: number) =>
+    repeat({
+      port: memoryService.port,
+      connections: 8,
+      total: QR_SESSIONS / 2,
+      next: (index) => ({
+        method: 'POST',
+        path: '/test-api/qr-sessions',
+        body: JSON.stringify({ code: `${from + index}-`.padEnd(MAX_QR_CODE_LENGTH, 'x') }),
+      }),
+    });
+  await createSessions(0);
+  const half = await memoryService.memory();
+  await createSessions(QR_SESSIONS / 2);
+  const after = await memoryService.memory();
+  await memoryService.stop();
+  const cap = DEFAULT_SETTINGS.maxQrSessions;
+  const memoryOk = after.sizes.qrSessions <= cap && after.heapUsed - half.heapUsed < 4 * MiB;
+  console.log(
+    `\n  memory after ${QR_SESSIONS.toLocaleString('en-US')} QR sign-ins with ` +
+      `${MAX_QR_CODE_LENGTH}-character codes: resident ${(after.rss / MiB).toFixed(1)} MiB ` +
+      `(${(before.rss / MiB).toFixed(1)} MiB before, ${(half.rss / MiB).toFixed(1)} MiB halfway); ` +
+      `heap ${(before.heapUsed / MiB).toFixed(1)} → ${(half.heapUsed / MiB).toFixed(1)} → ` +
+      `${(after.heapUsed / MiB).toFixed(1)} MiB; ${after.sizes.qrSessions} held (cap ${cap})  ` +
+      check('held ≤ cap, heap flat (< 4 MiB) over the second half', memoryOk),
+  );
+
+  // Without the limits every guess is hashed: what the free event loop alone is worth.
+  const unlimited = await startServiceProcess({
+    loginFailuresPerNumber: 1e9,
+    loginFailuresPerAddress: 1e9,
+  });
+  const unlimitedExchange = await approvalExchange(unlimited.port, await signIn(unlimited.port));
+  await approvals(unlimited.port, unlimitedExchange, 1);
+  const unlimitedFresh = await approvals(unlimited.port, unlimitedExchange);
+  const unlimitedFlood = await approvalsDuringFlood(unlimited.port, unlimitedExchange);
+  await unlimited.stop();
+  console.log('\n  with the sign-in limits lifted, so that every guess is hashed:');
+  row('fresh', unlimitedFresh, unlimitedFresh);
+  const unlimitedOk =
+    unlimitedFlood.run.perSecond >= unlimitedFresh.perSecond / 2 && unlimitedFlood.run.p99 < 50;
+  row(
+    'during the flood',
+    unlimitedFlood.run,
+    unlimitedFresh,
+    check('≥ 0.5 × fresh, p99 < 50 ms', unlimitedOk),
+  );
+  const { flood } = unlimitedFlood;
+  console.log(
+    `    the flood's answers: ${statuses(flood)}; ${count(flood.perSecond).trim()}/s, ` +
+      `sign-in p50 ${flood.p50.toFixed(0)} ms`,
+  );
+
+  const missed = goals.filter(([, met]) => !met);
+  console.log(
+    `\n${goals.length - missed.length} of ${goals.length} goals met in ` +
+      `${((performance.now() - began) / 1000).toFixed(0)} s.`,
+  );
+  if (missed.length > 0) process.exitCode = 1;
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,404 @@
+import { request } from 'node:http';
+
+import { REFUSALS } from './refusals';
+import type { ServiceSettings } from './server';
+import { serviceBanner } from './server';
+import { DEMO_ACCOUNT, MAX_QR_CODE_LENGTH, RECOVERY_CODE_TRIES } from './state';
+import { callService, startClockedService } from './testing';
+
+type ClockedService = Awaited<ReturnType<typeof startClockedService>>;
+
+let running: ClockedService[] = [];
+
+async function start(settings: Partial<ServiceSettings> = {}) {
+  const started = await startClockedService(settings);
+  running.push(started);
+  return started;
+}
+
+afterEach(async () => {
+  await Promise.all(running.map(({ service }) => service.close()));
+  running = [];
+});
+
+const MOBILE = DEMO_ACCOUNT.mobile;
+const RIGHT_LOGIN = { username: MOBILE, password: DEMO_ACCOUNT.password };
+const WRONG_LOGIN = { username: MOBILE, password: 'not-the-password' };
+
+/** Another four-digit code, `offset` steps after `code`. */
+const codeAfter = (code: string, offset: number) =>
+  ((Number(code) + offset) % 10_000).toString().padStart(4, '0');
+
+async function sendCode({ api, lastSentCode }: ClockedService) {
+  expect((await api('account/forgetPassword', { username: MOBILE })).status).toBe(200);
+  return lastSentCode()!;
+}
+
+const confirm = ({ api }: ClockedService, code: string) =>
+  api('account/confirmMobile', { username: MOBILE, code });
+
+const setPassword = ({ api }: ClockedService, token: string) =>
+  api('account/setPassword', {
+    emailOrMobile: MOBILE,
+    token,
+    password: 'new-pass',
+    confirmPassword: 'new-pass',
+  });
+
+describe('recovery codes', () => {
+  it.each([
+    ['right on the first try', 0, 0, 200],
+    ['right after four wrong tries', RECOVERY_CODE_TRIES - 1, 0, 200],
+    ['right after five wrong tries', RECOVERY_CODE_TRIES, 0, 400],
+    ['right just before it expires', 0, 299, 200],
+    ['right after it expired', 0, 300, 400],
+  ])('%s: %s wrong, %s s later → %s', async (_, wrongTries, seconds, status) => {
+    const service = await start({ recoveryCodeTtlSeconds: 300 });
+    const code = await sendCode(service);
+    for (let offset = 1; offset <= wrongTries; offset += 1) {
+      expect(await confirm(service, codeAfter(code, offset))).toMatchObject({
+        status: 400,
+        text: REFUSALS.wrongCode,
+      });
+    }
+    service.clock.now += seconds * 1000;
+
+    const answer = await confirm(service, code);
+    // A spent or lapsed code is refused in the words of a wrong one.
+    expect(answer).toMatchObject(
+      status === 200 ? { status } : { status, text: REFUSALS.wrongCode },
+    );
+  });
+
+  it('gives a confirmed code its own lifetime for the new password', async () => {
+    const service = await start({ recoveryCodeTtlSeconds: 300 });
+    const code = await sendCode(service);
+    service.clock.now += 290_000;
+    expect((await confirm(service, code)).status).toBe(200);
+    service.clock.now += 290_000;
+
+    expect((await setPassword(service, code)).status).toBe(200);
+  });
+
+  it('counts wrong codes given to setPassword against the same tries', async () => {
+    const service = await start();
+    const code = await sendCode(service);
+    expect((await confirm(service, code)).status).toBe(200);
+    for (let offset = 1; offset <= RECOVERY_CODE_TRIES; offset += 1) {
+      expect((await setPassword(service, codeAfter(code, offset))).status).toBe(400);
+    }
+
+    expect(await setPassword(service, code)).toMatchObject({
+      status: 400,
+      text: REFUSALS.codeNotConfirmed,
+    });
+  });
+
+  it('withstands a brute force over all 10,000 codes, 50 at a time', async () => {
+    const service = await start();
+    const code = await sendCode(service);
+    // The right code comes straight after the tries run out: the earliest the limit must hold.
+    const offsets = Array.from({ length: 10_000 }, (_, i) => i);
+    offsets.splice(RECOVERY_CODE_TRIES + 1, 0, offsets.shift()!);
+    const guesses = offsets.map((offset) => codeAfter(code, offset));
+    expect(new Set(guesses).size).toBe(10_000);
+
+    const statuses: number[] = [];
+    for (let start = 0; start < guesses.length; start += 50) {
+      const batch = guesses.slice(start, start + 50).map((guess) => confirm(service, guess));
+      statuses.push(...(await Promise.all(batch)).map(({ status }) => status));
+    }
+    expect(statuses.filter((status) => status !== 400)).toEqual([]);
+    expect((await setPassword(service, code)).status).toBe(400);
+    expect((await service.api('account/login', RIGHT_LOGIN)).status).toBe(200);
+
+    // Starting over with new codes gives five more tries per code, for a few codes only.
+    const sends: number[] = [];
+    for (let i = 0; i < 10; i += 1) {
+      sends.push((await service.api('account/forgetPassword', { username: MOBILE })).status);
+    }
+    expect(sends).toEqual([200, 200, 200, 200, 429, 429, 429, 429, 429, 429]);
+    // Ten thousand exchanges: room for a machine busy with other suites.
+  }, 60_000);
+
+  it('sends codes to a number again once the window has passed', async () => {
+    const service = await start({ recoveryCodesPerNumber: 2, lockoutSeconds: 60 });
+    const send = () => service.api('account/resendCode', { username: MOBILE });
+    expect((await send()).status).toBe(200);
+    expect((await send()).status).toBe(200);
+    const refused = await send();
+    expect(refused).toMatchObject({ status: 429, text: REFUSALS.tooManyCodes });
+    expect(refused.headers.get('retry-after')).toBe('60');
+
+    service.clock.now += 60_000;
+    expect((await send()).status).toBe(200);
+  });
+});
+
+describe('sign-in limits', () => {
+  const limits = { loginFailuresPerNumber: 3, loginFailuresPerAddress: 5, lockoutSeconds: 60 };
+
+  it('locks a number after three wrong passwords, the right one too, for the window', async () => {
+    const { api, clock } = await start(limits);
+    for (let i = 0; i < 3; i += 1) {
+      expect(await api('account/login', WRONG_LOGIN)).toMatchObject({
+        status: 400,
+        text: REFUSALS.wrongLogin,
+      });
+    }
+
+    const locked = await api('account/login', RIGHT_LOGIN);
+    expect(locked).toMatchObject({ status: 429, text: REFUSALS.tooManyTries });
+    expect(locked.headers.get('retry-after')).toBe('60');
+    clock.now += 59_000;
+    expect((await api('account/login', RIGHT_LOGIN)).status).toBe(429);
+    clock.now += 1_000;
+    expect((await api('account/login', RIGHT_LOGIN)).status).toBe(200);
+  });
+
+  it("lets a right password clear its number's count", async () => {
+    const { api } = await start(limits);
+    const statuses = [];
+    for (const login of [WRONG_LOGIN, WRONG_LOGIN, RIGHT_LOGIN, WRONG_LOGIN, WRONG_LOGIN]) {
+      statuses.push((await api('account/login', login)).status);
+    }
+    statuses.push((await api('account/login', RIGHT_LOGIN)).status);
+
+    expect(statuses).toEqual([400, 400, 200, 400, 400, 200]);
+  });
+
+  it('locks a client address that tries many numbers', async () => {
+    const { api } = await start(limits);
+    for (let i = 0; i < 5; i += 1) {
+      const login = { username: `0912000000${i}`, password: 'guess' };
+      expect((await api('account/login', login)).status).toBe(400);
+    }
+
+    expect((await api('account/login', RIGHT_LOGIN)).status).toBe(429);
+  });
+
+  it('counts guesses that are still being checked, so parallel ones get no more', async () => {
+    const { api } = await start(limits);
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => api('account/login', WRONG_LOGIN)),
+    );
+
+    const statuses = answers.map(({ status }) => status).sort();
+    expect(statuses).toEqual([...Array(3).fill(400), ...Array(9).fill(429)]);
+  });
+
+  it('answers an unknown number as it answers a wrong password', async () => {
+    const { api } = await start(limits);
+    const unknown = await api('account/login', { username: '09120000000', password: 'x' });
+    const wrong = await api('account/login', WRONG_LOGIN);
+
+    expect([unknown.status, unknown.text]).toEqual([wrong.status, wrong.text]);
+  });
+});
+
+describe('lifetimes and purges', () => {
+  const lifetimes = {
+    accessTokenTtlSeconds: 60,
+    refreshTokenTtlSeconds: 120,
+    qrTtlSeconds: 30,
+    recoveryCodeTtlSeconds: 90,
+    lockoutSeconds: 100,
+  };
+
+  it('a refresh token works for its lifetime only', async () => {
+    const { api, clock } = await start(lifetimes);
+    const { token } = (await api('account/login', RIGHT_LOGIN)).json() as {
+      token: { accessToken: string; refreshToken: string };
+    };
+    clock.now += 119_000;
+    expect((await api('account/refreshToken', token)).status).toBe(200);
+    clock.now += 1_000;
+
+    const refused = await api('account/refreshToken', token);
+    expect(refused.status).toBe(401);
+    expect(refused.json()).not.toHaveProperty('token');
+  });
+
+  it('an expired sign-in is told apart for one more lifetime, then forgotten', async () => {
+    const { service, clock } = await start(lifetimes);
+    const { code } = service.state.createQrSession()!;
+    const status = async () => {
+      const answer = await callService(service.url, `qr-sessions/${code}`, { method: 'GET' });
+      return answer.status === 200 ? (answer.json() as { status: string }).status : answer.status;
+    };
+    clock.now += 30_000;
+    expect(await status()).toBe('expired');
+    clock.now += 29_999;
+    expect(await status()).toBe('expired');
+    clock.now += 1;
+
+    expect(await status()).toBe(404);
+  });
+
+  it('forgets tokens, sign-ins, codes and counts past their lifetimes, unasked', async () => {
+    const service = await start(lifetimes);
+    await service.api('account/login', RIGHT_LOGIN);
+    await service.api('account/login', { username: '09120000000', password: 'x' });
+    await callService(service.service.url, '', { method: 'GET' });
+    await sendCode(service);
+    expect(service.service.state.sizes()).toEqual({
+      accessTokens: 1,
+      refreshTokens: 1,
+      qrSessions: 1,
+      recoveries: 1,
+      outbox: 1,
+      // The unknown number, the address, and the number the code went to.
+      limitedKeys: 3,
+    });
+    service.clock.now += 120_000;
+
+    // Any request purges; this one touches none of them.
+    await callService(service.service.url, 'qr-sessions/unknown', { method: 'GET' });
+    expect(service.service.state.sizes()).toEqual({
+      accessTokens: 0,
+      refreshTokens: 0,
+      qrSessions: 0,
+      recoveries: 0,
+      outbox: 1,
+      limitedKeys: 0,
+    });
+  });
+});
+
+describe('caps', () => {
+  it('keeps the newest QR sign-ins', async () => {
+    const { service } = await start({ maxQrSessions: 3 });
+    const codes = ['one', 'two', 'three', 'four'];
+    for (const code of codes) {
+      expect(
+        (await callService(service.url, 'test-api/qr-sessions', { body: { code } })).status,
+      ).toBe(201);
+    }
+
+    const statuses = await Promise.all(
+      codes.map(
+        async (code) =>
+          (await callService(service.url, `qr-sessions/${code}`, { method: 'GET' })).status,
+      ),
+    );
+    expect(statuses).toEqual([404, 200, 200, 200]);
+  });
+
+  it.each([
+    [MAX_QR_CODE_LENGTH, 201],
+    [MAX_QR_CODE_LENGTH + 1, 409],
+  ])('takes a test code of %s characters with %s', async (length, status) => {
+    const { service } = await start();
+    const answer = await callService(service.url, 'test-api/qr-sessions', {
+      body: { code: 'c'.repeat(length) },
+    });
+
+    expect(answer.status).toBe(status);
+  });
+
+  it('keeps the newest recovery codes in the outbox', async () => {
+    const service = await start({ maxOutboxEntries: 2 });
+    const sent = [await sendCode(service), await sendCode(service), await sendCode(service)];
+
+    const outbox = (
+      await callService(service.service.url, 'test-api/outbox', { method: 'GET' })
+    ).json();
+    expect((outbox as { code: string }[]).map(({ code }) => code)).toEqual(sent.slice(1));
+  });
+
+  it('keeps the newest access tokens', async () => {
+    const { api } = await start({ maxTokens: 2 });
+    const tokens = [];
+    for (let i = 0; i < 3; i += 1) {
+      tokens.push(
+        ((await api('account/login', RIGHT_LOGIN)).json() as { token: { accessToken: string } })
+          .token.accessToken,
+      );
+    }
+
+    // A token that cannot be decrypted tells a live bearer (400) from a dropped one (401).
+    const statuses = [];
+    for (const accessToken of tokens) {
+      const answer = await api(
+        'clientAuthenticator',
+        { token: 'x' },
+        { Authorization: `Bearer ${accessToken}` },
+      );
+      statuses.push(answer.status);
+    }
+    expect(statuses).toEqual([401, 400, 400]);
+  });
+});
+
+/** A GET with a Host header of the test's choosing, which fetch does not allow. */
+const statusWithHost = (url: string, host: string) =>
+  new Promise<{ status: number; text: string }>((resolve, reject) => {
+    request(new URL('qr-sessions/unknown', url), { headers: { Host: host } }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode!, text }));
+    })
+      .on('error', reject)
+      .end();
+  });
+
+describe('Host', () => {
+  it.each(['localhost:8787', '127.0.0.1', '127.1.2.3:80', '[::1]:8787', 'LOCALHOST'])(
+    'bound to loopback, answers requests for %s',
+    async (host) => {
+      const { service } = await start();
+
+      expect((await statusWithHost(service.url, host)).status).toBe(404);
+    },
+  );
+
+  it.each([
+    'attacker.example',
+    'attacker.example:8787',
+    '127.0.0.1.attacker.example',
+    'localhost.attacker.example:8787',
+    '10.0.0.5:8787',
+  ])('bound to loopback, refuses requests for "%s" with 421', async (host) => {
+    const { service } = await start();
+
+    expect(await statusWithHost(service.url, host)).toEqual({
+      status: 421,
+      text: REFUSALS.foreignHost,
+    });
+  });
+
+  it('bound beyond loopback, answers any name the machine is reached by', async () => {
+    const { service } = await start({ host: '0.0.0.0' });
+
+    expect((await statusWithHost(service.url, 'kelvane-dev.lan:8787')).status).toBe(404);
+  });
+});
+
+describe('test API and outbox', () => {
+  const get = (url: string, path: string) => callService(url, path, { method: 'GET' });
+
+  it.each<[string, Partial<ServiceSettings>, number]>([
+    ['bound to loopback', {}, 200],
+    ['bound beyond loopback', { host: '0.0.0.0' }, 404],
+    ['bound beyond loopback and asked to', { host: '0.0.0.0', exposeTestApi: true }, 200],
+  ])('%s: answers %s', async (_, settings, status) => {
+    const { service } = await start(settings);
+
+    expect((await get(service.url, 'test-api/outbox')).status).toBe(status);
+    expect((await get(service.url, 'outbox')).status).toBe(status);
+    expect((await callService(service.url, 'test-api/qr-sessions')).status).toBe(
+      status === 200 ? 201 : 404,
+    );
+    expect(serviceBanner(service)).toMatch(status === 200 ? /outbox +http/ : /outbox +not served/);
+  });
+
+  it('bound beyond loopback, still serves the sign-in page, without the outbox link', async () => {
+    const { service } = await start({ host: '0.0.0.0' });
+    const page = await get(service.url, '');
+    const code = /data-testid="code">([^<]+)</.exec(page.text)![1];
+
+    expect(page.text).not.toContain('/outbox');
+    expect((await get(service.url, `qr-sessions/${code}`)).json()).toEqual({ status: 'pending' });
+  });
+});

@@ -3,8 +3,8 @@
 import QRCode from 'qrcode';
 
 export interface FeedSegment {
-  /** The text the code carries. */
-  text: string;
+  /** The text the code carries; null: plain white, no code in view. */
+  text: string | null;
   /** How many frames show it. */
   frames: number;
 }
@@ -44,7 +44,7 @@ function lumaPlane(text: string, width: number, height: number, moduleSize: numb
   return plane;
 }
 
-/** The whole file: each segment's code for its number of frames, in order. */
+/** The whole file: each segment's code for its number of frames, in order; null shows no code. */
 export function qrFeed(segments: FeedSegment[], options: FeedOptions = {}): Buffer {
   const { width = 480, height = 640, fps = 10, moduleSize = 6 } = options;
   if (width % 2 !== 0 || height % 2 !== 0) throw new Error('4:2:0 needs an even frame size');
@@ -52,7 +52,11 @@ export function qrFeed(segments: FeedSegment[], options: FeedOptions = {}): Buff
   const frameHeader = Buffer.from('FRAME\n', 'ascii');
   const parts = [Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420\n`, 'ascii')];
   for (const { text, frames } of segments) {
-    const frame = Buffer.concat([frameHeader, lumaPlane(text, width, height, moduleSize), chroma]);
+    const luma =
+      text === null
+        ? Buffer.alloc(width * height, WHITE)
+        : lumaPlane(text, width, height, moduleSize);
+    const frame = Buffer.concat([frameHeader, luma, chroma]);
     for (let i = 0; i < frames; i += 1) parts.push(frame);
   }
   return Buffer.concat(parts);

@@ -1,31 +1,15 @@
 import { CameraView, useCameraPermissions } from 'expo-camera';
-import type { BarcodeScanningResult, BarcodeSettings, BarcodeType } from 'expo-camera';
+import type { BarcodeScanningResult, BarcodeSettings } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CameraViewController } from './CameraViewController';
 import type { QRScannerViewProps } from './types';
+import { useScanStart } from './useScanStart';
 
-// Every format the scanner reads: the browser's scanner reads nothing when the
-// list is empty. Keyed by the library's own type, so a new format fails the check.
-const EVERY_FORMAT: Record<BarcodeType, true> = {
-  aztec: true,
-  codabar: true,
-  code39: true,
-  code93: true,
-  code128: true,
-  datamatrix: true,
-  ean8: true,
-  ean13: true,
-  itf14: true,
-  pdf417: true,
-  qr: true,
-  upc_a: true,
-  upc_e: true,
-};
-const SCANNER_SETTINGS: BarcodeSettings = {
-  barcodeTypes: Object.keys(EVERY_FORMAT) as BarcodeType[],
-};
+// QR codes only: each further format makes every frame's decode dearer. The
+// list must not be empty, or the browser's scanner reads nothing at all.
+const SCANNER_SETTINGS: BarcodeSettings = { barcodeTypes: ['qr'] };
 
 /** The back camera, scanning for codes, driven through a `CameraViewController`. */
 export function QRScannerView({
@@ -41,6 +25,8 @@ export function QRScannerView({
   // Each callback is called once; the first ones given are the ones that count.
   const callbacks = useRef({ onQRViewCreated, onPermissionSet });
   const settled = useRef(false);
+  const cameraArea = useRef<View>(null);
+  const scanning = useScanStart(cameraArea);
 
   useEffect(() => {
     callbacks.current.onQRViewCreated(controller);
@@ -68,7 +54,7 @@ export function QRScannerView({
   );
 
   return (
-    <View style={style} testID={scannerKey}>
+    <View ref={cameraArea} style={style} testID={scannerKey}>
       {allowed && (
         <CameraView
           style={StyleSheet.absoluteFill}
@@ -76,7 +62,7 @@ export function QRScannerView({
           active={active}
           enableTorch={enableTorch}
           barcodeScannerSettings={SCANNER_SETTINGS}
-          onBarcodeScanned={onBarcodeScanned}
+          onBarcodeScanned={scanning ? onBarcodeScanned : undefined}
         />
       )}
     </View>

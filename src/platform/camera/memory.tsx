@@ -43,6 +43,9 @@ class MemoryController extends CameraViewController {
   }
 }
 
+/** Nothing to load ahead of the stand-in camera. */
+export function prepareScanner(): void {}
+
 /** Test stand-in for the camera: no picture; the test reads codes into it. */
 export function QRScannerView({
   scannerKey,

@@ -2,7 +2,7 @@
 // whose wasm would otherwise be fetched from a public CDN. The specifier must be
 // the very one the camera library imports: another entry point of the package
 // is another module instance, and the override would not reach the decoder.
-import { setZXingModuleOverrides } from 'barcode-detector';
+import { prepareZXingModule, purgeZXingModule, setZXingModuleOverrides } from 'barcode-detector';
 
 /** Where the web build serves the decoder (copied into public/ before a web build). */
 export const ZXING_WASM_DIR = '/zxing/';
@@ -11,3 +11,11 @@ setZXingModuleOverrides({
   locateFile: (path: string, prefix: string) =>
     path.endsWith('.wasm') ? `${ZXING_WASM_DIR}${path}` : prefix + path,
 });
+
+/**
+ * Fetches and compiles the decoder now, so that the first frame does not wait
+ * for it. A failed load is forgotten, and the next frame tries again.
+ */
+export function prepareDecoder(): void {
+  prepareZXingModule({ fireImmediately: true }).catch(() => purgeZXingModule());
+}

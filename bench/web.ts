@@ -3,7 +3,7 @@
 // at CPU rates 1 and 4 (DevTools throttling), in shuffled rounds; medians.
 // Real parts throughout: the app's own web export, the local service, the
 // polyfill's wasm decoder reading Chromium's fake camera. Loopback only.
-//   npm run bench:web [-- --rounds 7]
+//   npm run bench:web [-- --rounds 7] [--verbose]
 // Exits non-zero when a goal is missed. Not part of `npm test`.
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -30,6 +30,7 @@ const TIME_LIMIT_MS = 12 * 60_000;
 const LOAD_TIMEOUT_MS = 30_000;
 const VIEWPORT = { width: 390, height: 844 };
 const CODE = 'kelvane-bench-code';
+const VERBOSE = process.argv.includes('--verbose');
 
 type Rate = (typeof RATES)[number];
 
@@ -64,8 +65,9 @@ const probeScript = (watchedText: string) => `(() => {
   const settle = (element, at) => {
     if (probe.paint !== null) return;
     probe.paint = at;
+    // Observers report after the paint; what was asked for later does not count.
     probe.scriptsAtPaint = performance.getEntriesByType('resource')
-      .filter((entry) => /\\.js(\\?|$)/.test(entry.name))
+      .filter((entry) => /\\.js(\\?|$)/.test(entry.name) && entry.startTime < at)
       .map((entry) => new URL(entry.name).pathname);
     const family = getComputedStyle(element).fontFamily.split(',')[0].trim();
     probe.titleFontReady = document.fonts.check('16px ' + family);
@@ -387,6 +389,16 @@ async function main(): Promise<void> {
     }
     for (let i = 0; i < IDLE_ROUNDS; i += 1) {
       for (const rate of shuffle([...RATES])) add(idles, rate, await measureIdle(blank, app, rate));
+    }
+
+    if (VERBOSE) {
+      const list = (values: number[]) => values.map((value) => value.toFixed(0)).join(' ');
+      for (const [key, samples] of starts) {
+        console.log(`start ${key}: paint ${list(samples.map((s) => s.paintMs))}`);
+      }
+      for (const [key, samples] of scans) {
+        console.log(`scan ${key}: decoded ${list(samples.map((s) => s.decodedMs))}`);
+      }
     }
 
     const goals: Goal[] = [];

@@ -100,14 +100,18 @@ video.style.cssText = 'width:100%;height:100%;object-fit:cover';
 document.body.append(video);
 
 async function scan() {
-  if (video.readyState === video.HAVE_ENOUGH_DATA) {
-    const bitmap = await createImageBitmap(video);
-    const found = await detector.detect(bitmap);
-    bitmap.close();
-    if (found.length > 0) {
-      window.__bareDecoded = performance.now();
-      return;
+  try {
+    if (video.readyState === video.HAVE_ENOUGH_DATA) {
+      const bitmap = await createImageBitmap(video);
+      const found = await detector.detect(bitmap);
+      bitmap.close();
+      if (found.length > 0) {
+        window.__bareDecoded = performance.now();
+        return;
+      }
     }
+  } catch {
+    // A frame not ready yet: the next one is tried.
   }
   requestAnimationFrame(scan);
 }

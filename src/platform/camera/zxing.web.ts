@@ -2,20 +2,29 @@
 // whose wasm would otherwise be fetched from a public CDN. The specifier must be
 // the very one the camera library imports: another entry point of the package
 // is another module instance, and the override would not reach the decoder.
-import { prepareZXingModule, purgeZXingModule, setZXingModuleOverrides } from 'barcode-detector';
+// It is imported the way the camera library imports it, on demand: a static
+// import beside the library's dynamic one puts the polyfill into the start.
+const polyfill = import('barcode-detector');
 
 /** Where the web build serves the decoder (copied into public/ before a web build). */
 export const ZXING_WASM_DIR = '/zxing/';
 
-setZXingModuleOverrides({
-  locateFile: (path: string, prefix: string) =>
-    path.endsWith('.wasm') ? `${ZXING_WASM_DIR}${path}` : prefix + path,
-});
+/** Settles once the decoder is pointed at the app's own copy; scanning waits for it. */
+export const decoderLocated: Promise<void> = polyfill.then(({ setZXingModuleOverrides }) =>
+  setZXingModuleOverrides({
+    locateFile: (path: string, prefix: string) =>
+      path.endsWith('.wasm') ? `${ZXING_WASM_DIR}${path}` : prefix + path,
+  }),
+);
 
 /**
  * Fetches and compiles the decoder now, so that the first frame does not wait
  * for it. A failed load is forgotten, and the next frame tries again.
  */
 export function prepareDecoder(): void {
-  prepareZXingModule({ fireImmediately: true }).catch(() => purgeZXingModule());
+  void decoderLocated.then(() =>
+    polyfill.then(({ prepareZXingModule, purgeZXingModule }) =>
+      prepareZXingModule({ fireImmediately: true }).catch(() => purgeZXingModule()),
+    ),
+  );
 }

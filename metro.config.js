@@ -4,24 +4,30 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// React Native Web's Animated carries animated FlatList and SectionList, and
-// with them the virtualized list (about 60 KB); the app animates no list, so
-// the browser build leaves them out rather than load them before the first page.
+// Left out of the browser build, as they would load before the first page for
+// nothing: React Native Web's Animated carries animated FlatList and SectionList,
+// and with them the virtualized list (about 60 KB), though the app animates no
+// list; the navigation library's headers and badges need the `color` package
+// (about 20 KB), though no page shows a header. Each stand-in throws if used.
 const ANIMATED =
   /react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
 const ANIMATED_LISTS = new Set([
   './components/AnimatedFlatList',
   './components/AnimatedSectionList',
 ]);
+const NAVIGATION_ELEMENTS = /@react-navigation[\\/]elements[\\/]/;
 const UNUSED_LIST = path.join(__dirname, 'src/platform/web/unusedAnimatedList.js');
+const UNUSED_COLOR = path.join(__dirname, 'src/platform/web/unusedColor.js');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    platform === 'web' &&
-    ANIMATED_LISTS.has(moduleName) &&
-    ANIMATED.test(context.originModulePath)
-  ) {
-    return { type: 'sourceFile', filePath: UNUSED_LIST };
+  if (platform === 'web') {
+    const from = context.originModulePath;
+    if (ANIMATED_LISTS.has(moduleName) && ANIMATED.test(from)) {
+      return { type: 'sourceFile', filePath: UNUSED_LIST };
+    }
+    if (moduleName === 'color' && NAVIGATION_ELEMENTS.test(from)) {
+      return { type: 'sourceFile', filePath: UNUSED_COLOR };
+    }
   }
   return context.resolveRequest(context, moduleName, platform);
 };

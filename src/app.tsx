@@ -9,11 +9,8 @@ import { toastBlurTarget } from '@/core/widgets/toast/blurTarget';
 import { ToastHost } from '@/core/widgets/toast/ToastHost';
 import { navigationRef, type PageKind, type RootStackParamList } from '@/navigation';
 import { NoRoutePage, Router } from '@/router';
-import { ForgetPasswordView } from '@/ui/auth/ForgetPasswordView';
 import { LoginView } from '@/ui/auth/LoginView';
-import { OtpCodeView } from '@/ui/auth/OtpCodeView';
-import { SetPasswordView } from '@/ui/auth/SetPasswordView';
-import { QRCodePage } from '@/ui/views/QRCodePage';
+import { ForgetPasswordPage, OtpCodePage, QRCodePage, SetPasswordPage } from '@/ui/pages';
 
 export const APP_TITLE = 'kelvane';
 
@@ -58,9 +55,9 @@ export function App() {
         >
           <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Login" component={LoginView} />
-            <Stack.Screen name="ForgetPassword" component={ForgetPasswordView} />
-            <Stack.Screen name="OtpCode" component={OtpCodeView} />
-            <Stack.Screen name="SetPassword" component={SetPasswordView} />
+            <Stack.Screen name="ForgetPassword" component={ForgetPasswordPage} />
+            <Stack.Screen name="OtpCode" component={OtpCodePage} />
+            <Stack.Screen name="SetPassword" component={SetPasswordPage} />
             <Stack.Screen name="QRCode" component={QRCodePage} />
             <Stack.Screen name="NoRoute" component={NoRoutePage} />
           </Stack.Navigator>

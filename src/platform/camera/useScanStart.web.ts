@@ -28,20 +28,17 @@ export function useScanStart(cameraArea: RefObject<View | null>): boolean {
     const area = cameraArea.current as unknown as HTMLElement | null;
     if (!area) return;
     // Media events do not bubble, but the area hears them on their way down. A
-    // video can report enough data before a frame can be taken from it: the
-    // first frame handed to the compositor is the sure sign.
+    // video can report enough data before a frame can be taken from it (and a
+    // failed try costs a whole poll): two animation frames after it plays, one
+    // has been drawn. Waiting for the next video frame instead would cost up to
+    // a frame of the camera's rate.
     let waiting = false;
-    const onVideo = (event: Event) => {
-      const video = event.target as HTMLVideoElement;
-      if (waiting || !(video instanceof HTMLVideoElement)) return;
+    const onVideo = () => {
+      if (waiting) return;
       waiting = true;
-      if (typeof video.requestVideoFrameCallback === 'function') {
-        video.requestVideoFrameCallback(() => setStarted(true));
-      } else {
-        setStarted(true);
-      }
+      requestAnimationFrame(() => requestAnimationFrame(() => setStarted(true)));
     };
-    const events = ['loadeddata', 'playing'];
+    const events = ['playing'];
     for (const name of events) area.addEventListener(name, onVideo, true);
     return () => {
       for (const name of events) area.removeEventListener(name, onVideo, true);

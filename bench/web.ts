@@ -165,6 +165,10 @@ async function open(
   return { page, close: () => context.close() };
 }
 
+/** The app's scanner page, opened signed in (a stored token and user id). */
+const openScanner = (browser: Browser, site: Site, rate: Rate) =>
+  open(browser, new URL('/qrcode', site.server.url).href, rate, '', true);
+
 const gzipCache = new Map<string, number>();
 
 async function gzipBytes(site: Site, pathname: string): Promise<number> {
@@ -213,13 +217,7 @@ interface ScanSample {
 }
 
 async function measureAppScan(browser: Browser, site: Site, rate: Rate): Promise<ScanSample> {
-  const { page, close } = await open(
-    browser,
-    new URL('/qrcode', site.server.url).href,
-    rate,
-    '',
-    true,
-  );
+  const { page, close } = await openScanner(browser, site, rate);
   try {
     const probe = await until(
       page,
@@ -261,13 +259,7 @@ interface IdleSample {
 
 /** The signed-in scanner with no code in view: main-thread task time over a window. */
 async function measureIdle(browser: Browser, site: Site, rate: Rate): Promise<IdleSample> {
-  const { page, close } = await open(
-    browser,
-    new URL('/qrcode', site.server.url).href,
-    rate,
-    '',
-    true,
-  );
+  const { page, close } = await openScanner(browser, site, rate);
   try {
     await until(
       page,

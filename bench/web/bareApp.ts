@@ -1,13 +1,12 @@
 // The baselines the web benchmark compares the app with: a bare Expo app (one
 // Text) built by the project's own Expo, and a bare page that runs the same QR
 // polyfill and decoder on the camera feed with nothing else around it.
-import { spawn } from 'node:child_process';
 import { copyFile, mkdir, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { build } from 'esbuild';
 
-import { ROOT } from '../../scripts/web';
+import { exportWeb, ROOT } from '../../scripts/web';
 
 /** The bare app's only text; the benchmark waits for it to paint. */
 export const BARE_TEXT = 'Open up App.tsx to start working on your app!';
@@ -40,19 +39,6 @@ module.exports = config;
 `,
 };
 
-function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`${args.join(' ')} failed (${code}):\n${output}`)),
-    );
-  });
-}
-
 /** Writes the blank app into `dir` and exports it for the web into `outDir`. */
 export async function buildBareApp(dir: string, outDir: string): Promise<void> {
   await mkdir(dir, { recursive: true });
@@ -60,20 +46,7 @@ export async function buildBareApp(dir: string, outDir: string): Promise<void> {
     await writeFile(path.join(dir, name), text);
   }
   await symlink(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  await run(
-    process.execPath,
-    [
-      path.join(ROOT, 'node_modules/expo/bin/cli'),
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      outDir,
-      '--clear',
-    ],
-    dir,
-    { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  );
+  await exportWeb(dir, outDir, { ...process.env, EXPO_OFFLINE: '1', CI: '1' });
 }
 
 /** The decoder file the polyfill installed here was built against. */

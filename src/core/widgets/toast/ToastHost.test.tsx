@@ -54,6 +54,16 @@ function swipeUp() {
   drag(FLICK);
 }
 
+/** Two error toasts of one service, the first on screen. */
+function showTwo() {
+  render(<ToastHost />);
+  const toasts = new ToastService();
+  request(
+    () => toasts.error('first'),
+    () => toasts.error('second'),
+  );
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
 });
@@ -84,12 +94,7 @@ describe('toasts', () => {
   });
 
   it('removes a fully shown toast 200 ms after an upward swipe, and the next starts', () => {
-    render(<ToastHost />);
-    const toasts = new ToastService();
-    request(
-      () => toasts.error('first'),
-      () => toasts.error('second'),
-    );
+    showTwo();
     advance(1500);
     swipeUp();
     advance(199);
@@ -145,12 +150,7 @@ describe('toasts', () => {
       ],
     ],
   ])('on a shown toast, %s removes it: %s', (_gesture, removed, path) => {
-    render(<ToastHost />);
-    const toasts = new ToastService();
-    request(
-      () => toasts.error('first'),
-      () => toasts.error('second'),
-    );
+    showTwo();
     advance(1500);
     drag(path);
     advance(200);
@@ -161,12 +161,7 @@ describe('toasts', () => {
     ['entering', 500],
     ['leaving', 3500],
   ])('refuses a swipe while %s', (_phase, at) => {
-    render(<ToastHost />);
-    const toasts = new ToastService();
-    request(
-      () => toasts.error('first'),
-      () => toasts.error('second'),
-    );
+    showTwo();
     advance(at);
     swipeUp();
     advance(3999 - at);

@@ -2,7 +2,15 @@
 // Chromium (headless, cold: a fresh browser context per load, nothing cached),
 // at CPU rates 1 and 4 (DevTools throttling), in shuffled rounds; medians.
 // Real parts throughout: the app's own web export, the local service, the
-// polyfill's wasm decoder reading Chromium's fake camera. Loopback only.
+// polyfill's wasm decoder reading Chromium's fake camera (480×640, 10 fps).
+// Loopback only.
+//   - start: gzip size of the scripts fetched before the login title paints,
+//     and when it paints (Element Timing), against a bare Expo app (one Text)
+//     exported by the project's own Expo;
+//   - scanner: from loading /qrcode signed in to the end of the first decode
+//     that finds the code, against a bare page running the same polyfill and
+//     decoder on the same feed, prepared at load and decoding every frame;
+//   - idle: main-thread task time over 4 s on the scanner with no code in view.
 //   npm run bench:web [-- --rounds 7] [--verbose]
 // Exits non-zero when a goal is missed. Not part of `npm test`.
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -235,8 +243,14 @@ async function measureAppScan(browser: Browser, site: Site, rate: Rate): Promise
   }
 }
 
-async function measureBareScan(browser: Browser, site: Site, rate: Rate): Promise<ScanSample> {
-  const { page, close } = await open(browser, site.server.url, rate, '');
+async function measureBareScan(
+  browser: Browser,
+  site: Site,
+  rate: Rate,
+  lazyDecoder = false,
+): Promise<ScanSample> {
+  const url = new URL(lazyDecoder ? '/?lazy' : '/', site.server.url).href;
+  const { page, close } = await open(browser, url, rate, '');
   try {
     const decodedMs = await until(
       page,
@@ -373,6 +387,8 @@ async function main(): Promise<void> {
           add(starts, `bare ${rate}`, await measureStart(withCode, bare, rate, BARE_TEXT)),
         async () => add(scans, `app ${rate}`, await measureAppScan(withCode, app, rate)),
         async () => add(scans, `bare ${rate}`, await measureBareScan(withCode, scanner, rate)),
+        async () =>
+          add(scans, `lazy ${rate}`, await measureBareScan(withCode, scanner, rate, true)),
       );
     }
     console.log(`Measuring: ${ROUNDS} shuffled rounds at CPU rates ${RATES.join(' and ')}…`);
@@ -449,7 +465,10 @@ async function main(): Promise<void> {
       } else {
         info.push(`main thread busy, scanning, no code in view, at 4×: ${fmt(share, '%')}`);
       }
+      const lazyDecoded = median((scans.get(`lazy ${rate}`) ?? []).map((s) => s.decodedMs));
       info.push(
+        `first code decoded, bare page with the decoder compiled at its first frame, at ${rate}×: ` +
+          `${lazyDecoded.toFixed(0)} ms (app ÷ that: ${(appDecoded / lazyDecoded).toFixed(2)}×)`,
         `decode → approval request sent (app), at ${rate}×: ` +
           `${median(appScan.map((s) => s.toRequestMs ?? 0)).toFixed(1)} ms`,
         `decode calls a second with no code in view, at ${rate}×: ` +

@@ -63,7 +63,8 @@ import { BarcodeDetector, prepareZXingModule, setZXingModuleOverrides } from 'ba
 setZXingModuleOverrides({
   locateFile: (file, prefix) => (file.endsWith('.wasm') ? '/zxing_reader.wasm' : prefix + file),
 });
-prepareZXingModule({ fireImmediately: true });
+// ?lazy leaves the decoder to the first frame, as the polyfill does by default.
+if (!new URLSearchParams(location.search).has('lazy')) prepareZXingModule({ fireImmediately: true });
 const detector = new BarcodeDetector({ formats: ['qr_code'] });
 const video = document.createElement('video');
 video.muted = true;

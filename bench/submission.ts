@@ -1,6 +1,8 @@
 // How long the app takes from a scanned code to its approval request leaving
 // (device query, store read, token, JSON, headers), next to what the same JSON
-// POST costs on loopback. In-memory ports; nothing leaves 127.0.0.1.
+// POST costs on loopback. Warmed V8 in Node, in-memory ports, no React and no
+// camera: the floor of the app's own code, not what a phone or browser sees
+// (bench:web measures the browser's decode → request). Loopback only.
 //   npm run bench:submission [-- --runs 2000]
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -76,6 +78,10 @@ async function main(): Promise<void> {
 
   console.log(
     `Approval submission, ${RUNS} runs after ${WARM_UP} to warm up (Node ${process.version})`,
+  );
+  console.log(
+    '  warmed, in Node, in-memory device and store; no React, no camera, no page.' +
+      ' The browser figure (decode → request, cold) is in npm run bench:web.',
   );
   console.log(
     `  token of ${JSON.parse(request.body).token.length} characters, body of ${request.body.length} bytes`,

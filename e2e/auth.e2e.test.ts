@@ -44,6 +44,33 @@ describe('sign-in and recovery in the browser', () => {
     expect(new URL(page.url()).pathname).toBe('/qrcode');
   });
 
+  it("sends a refusal's toast away with an upward drag of the mouse", async () => {
+    const { page } = app;
+    await page.goto(appUrl('/'));
+    await page.getByTestId('login-page').waitFor();
+    await page.getByTestId('login-mobile').fill(DEMO.mobile);
+    await page.getByTestId('login-password').fill('not the password');
+    await page.getByTestId('login-submit').click();
+    const toast = page.getByTestId('toast');
+    await toast.waitFor();
+    // Past the one-second entrance: only a fully shown banner takes the swipe.
+    await page.waitForTimeout(1_300);
+    const box = await toast.boundingBox();
+    if (!box) throw new Error('The toast has no box');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y - 20, { steps: 4 });
+    await page.mouse.move(x, y - 70, { steps: 4 });
+    await page.mouse.up();
+    // Without the swipe it would stay for another 2.7 s and leave over one more.
+    await toast.waitFor({ state: 'detached', timeout: 1_000 });
+    // The browser reports the refused sign-in as a failed load; nothing else may show up.
+    const others = app.pageErrors.filter((error) => !/^Failed to load resource/.test(error));
+    app.pageErrors.splice(0, app.pageErrors.length, ...others);
+  });
+
   it('recovers the password with the code from the outbox and lands on the scanner', async () => {
     const { page } = app;
     await page.goto(appUrl('/'));

@@ -175,6 +175,33 @@ describe('the QR scanner in the browser', () => {
     });
   });
 
+  it('with no code in view, decodes only a few frames a second', async () => {
+    const { app } = await launch('blank', [{ codes: [], frames: 10 }]);
+    // Every frame the camera view hands to the decoder is taken from the video first.
+    await app.context.addInitScript(() => {
+      const counter = window as unknown as { decodeCalls: number };
+      counter.decodeCalls = 0;
+      const take = window.createImageBitmap.bind(window) as (...a: unknown[]) => unknown;
+      (window as unknown as { createImageBitmap: unknown }).createImageBitmap = (
+        ...args: unknown[]
+      ) => {
+        if (args[0] instanceof HTMLVideoElement) counter.decodeCalls += 1;
+        return take(...args);
+      };
+    });
+    await signIn(app.page);
+    const calls = () =>
+      app.page.evaluate(() => (window as unknown as { decodeCalls: number }).decodeCalls);
+    await app.page.waitForFunction(
+      () => (window as unknown as { decodeCalls: number }).decodeCalls > 0,
+    );
+    const before = await calls();
+    await new Promise((resolve) => setTimeout(resolve, 3_000));
+    const perSecond = ((await calls()) - before) / 3;
+    expect(perSecond).toBeGreaterThan(1);
+    expect(perSecond).toBeLessThanOrEqual(5);
+  });
+
   it('approves the pending sign-in whose code the camera reads', async () => {
     const code = 'kelvane-e2e-approve';
     const { service, app } = await launch('approve', [{ text: code, frames: 5 }]);

@@ -27,6 +27,30 @@ describe('app shell in the browser', () => {
     await app.screenshot('login');
   });
 
+  it('loads the scanner ahead on the login page, but not its decoder', async () => {
+    const requested: string[] = [];
+    const record = (request: { url(): string }) => requested.push(new URL(request.url()).pathname);
+    app.page.on('request', record);
+    try {
+      await app.page.goto(appUrl('/'));
+      await app.page.getByTestId('login-page').waitFor();
+      await app.page.waitForLoadState('networkidle');
+    } finally {
+      app.page.off('request', record);
+    }
+    expect(requested.some((pathname) => /\/QRCodeView-[0-9a-f]+\.js$/.test(pathname))).toBe(true);
+    expect(requested.filter((pathname) => pathname.endsWith('.wasm'))).toEqual([]);
+  });
+
+  it('draws the login page in its own faces from the first paint', async () => {
+    await app.page.goto(appUrl('/'));
+    await app.page.getByTestId('login-page').waitFor();
+    const faces = await app.page.evaluate(() =>
+      ['16px Yekan', '16px Yekan-Bold'].map((face) => document.fonts.check(face)),
+    );
+    expect(faces).toEqual([true, true]);
+  });
+
   it.each(['/QRCode', '/qrcode/', '/nowhere?x=1'])(
     'shows the no-route page for %s',
     async (name) => {

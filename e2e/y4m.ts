@@ -10,7 +10,7 @@ export interface PlacedCode {
   centre?: { x: number; y: number };
 }
 
-/** A run of identical frames: one code in the middle, or codes placed where they are asked. */
+/** A run of identical frames: one code in the middle, or codes placed where they are asked (none: plain white). */
 export type FeedSegment = { frames: number } & ({ text: string } | { codes: PlacedCode[] });
 
 export interface FeedOptions {

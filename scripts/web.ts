@@ -33,7 +33,16 @@ export async function buildWeb({
     if (value === undefined) delete env[name];
     else env[name] = value;
   }
-  await new Promise<void>((resolve, reject) => {
+  await exportWeb(ROOT, outDir, env);
+}
+
+/** `expo export --platform web --clear` of the project in `projectDir`, with this Expo. */
+export function exportWeb(
+  projectDir: string,
+  outDir: string,
+  env: NodeJS.ProcessEnv,
+): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
     const child = spawn(
       process.execPath,
       [
@@ -45,7 +54,7 @@ export async function buildWeb({
         outDir,
         '--clear',
       ],
-      { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] },
+      { cwd: projectDir, env, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));

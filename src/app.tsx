@@ -2,7 +2,6 @@ import { DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-n
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { BlurTargetView } from 'expo-blur';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppFonts } from '@/core/theme/fonts';
@@ -10,11 +9,8 @@ import { toastBlurTarget } from '@/core/widgets/toast/blurTarget';
 import { ToastHost } from '@/core/widgets/toast/ToastHost';
 import { navigationRef, type PageKind, type RootStackParamList } from '@/navigation';
 import { NoRoutePage, Router } from '@/router';
-import { ForgetPasswordView } from '@/ui/auth/ForgetPasswordView';
 import { LoginView } from '@/ui/auth/LoginView';
-import { OtpCodeView } from '@/ui/auth/OtpCodeView';
-import { SetPasswordView } from '@/ui/auth/SetPasswordView';
-import { QRCodeView } from '@/ui/views/QRCodeView';
+import { ForgetPasswordPage, OtpCodePage, QRCodePage, SetPasswordPage } from '@/ui/pages';
 
 export const APP_TITLE = 'kelvane';
 
@@ -49,28 +45,26 @@ export function App() {
   const fontsReady = useAppFonts();
   if (!fontsReady) return null;
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
-        <BlurTargetView ref={toastBlurTarget} style={styles.root}>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={DefaultTheme}
-            linking={linking}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Login" component={LoginView} />
-              <Stack.Screen name="ForgetPassword" component={ForgetPasswordView} />
-              <Stack.Screen name="OtpCode" component={OtpCodeView} />
-              <Stack.Screen name="SetPassword" component={SetPasswordView} />
-              <Stack.Screen name="QRCode" component={QRCodeView} />
-              <Stack.Screen name="NoRoute" component={NoRoutePage} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </BlurTargetView>
-        <ToastHost />
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <BlurTargetView ref={toastBlurTarget} style={styles.root}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={DefaultTheme}
+          linking={linking}
+          documentTitle={{ formatter: () => APP_TITLE }}
+        >
+          <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Login" component={LoginView} />
+            <Stack.Screen name="ForgetPassword" component={ForgetPasswordPage} />
+            <Stack.Screen name="OtpCode" component={OtpCodePage} />
+            <Stack.Screen name="SetPassword" component={SetPasswordPage} />
+            <Stack.Screen name="QRCode" component={QRCodePage} />
+            <Stack.Screen name="NoRoute" component={NoRoutePage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </BlurTargetView>
+      <ToastHost />
+    </SafeAreaProvider>
   );
 }
 

@@ -1,7 +1,5 @@
 // Shared set-up for the app's Jest suites: facilities that cannot run on Linux
 // (Keychain, device hardware, haptics) are swapped for their in-memory ports.
-import 'react-native-gesture-handler/jestSetup';
-
 import { setupLocator } from '@/setupLocator';
 
 // Native views that report nothing under Jest: safe-area insets come from its mock.

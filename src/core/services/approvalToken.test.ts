@@ -3,6 +3,11 @@ import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { ecb } from '@noble/ciphers/aes';
 
 import { settings } from '@/config';
+import {
+  approvalPlaintext,
+  deviceFingerprint,
+  encryptApprovalText,
+} from '@/core/utils/approvalCipher';
 import { locator } from '@/locator';
 import {
   DEFAULT_TEST_DEVICE,
@@ -14,12 +19,7 @@ import { failMemoryStoreReads, secureStore } from '@/platform/secureStore/memory
 import { startService } from '../../../service/src/server';
 import { setAppSettings } from '../../../test/appSettings';
 import { AuthService } from './AuthService';
-import {
-  approvalPlaintext,
-  buildApprovalToken,
-  deviceFingerprint,
-  encryptApprovalText,
-} from './approvalToken';
+import { buildApprovalToken } from './approvalToken';
 import { RequestHelper } from './RequestHelper';
 
 const KEY = settings.approvalKey;

@@ -6,9 +6,12 @@ import { StyleSheet, View } from 'react-native';
 import { CameraViewController } from './CameraViewController';
 import { previewBounds } from './previewBounds';
 import type { QRScannerViewProps } from './types';
+import { useScanStart } from './useScanStart';
 
-// QR codes only: the scanner has no use for others, and on iOS some other formats
-// come from a second decoder whose bounds are not in the view's coordinates.
+// QR codes only: the scanner has no use for others, each further format makes
+// every frame's decode dearer, and on iOS some other formats come from a second
+// decoder whose bounds are not in the view's coordinates. The list must not be
+// empty, or the browser's scanner reads nothing at all.
 const SCANNER_SETTINGS: BarcodeSettings = { barcodeTypes: ['qr'] };
 
 /** The back camera, scanning for codes, driven through a `CameraViewController`. */
@@ -27,6 +30,7 @@ export function QRScannerView({
   const callbacks = useRef({ onQRViewCreated, onPermissionSet });
   const settled = useRef(false);
   const host = useRef<View>(null);
+  const scanning = useScanStart(host);
   const { x, y, width, height } = scanArea;
 
   useEffect(() => {
@@ -68,7 +72,7 @@ export function QRScannerView({
           active={active}
           enableTorch={enableTorch}
           barcodeScannerSettings={SCANNER_SETTINGS}
-          onBarcodeScanned={onBarcodeScanned}
+          onBarcodeScanned={scanning ? onBarcodeScanned : undefined}
         />
       )}
     </View>

@@ -1,5 +1,8 @@
 // The decoder's wasm is served by the app itself, set up before the camera loads it.
-import './zxing.web';
+import { prepareDecoder } from './zxing.web';
 
 export { QRScannerView } from './ExpoQRScannerView';
+
+/** Fetches and compiles the decoder as the scanner page mounts, not at its first frame. */
+export const prepareScanner = prepareDecoder;
 export type { QRScannerViewProps, Rect, ScanResult, ScannerController } from './types';

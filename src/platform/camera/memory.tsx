@@ -55,6 +55,9 @@ function middleOf(area: Rect | null): Rect | null {
   };
 }
 
+/** Nothing to load ahead of the stand-in camera. */
+export function prepareScanner(): void {}
+
 /** Test stand-in for the camera: no picture; the test reads codes into it. */
 export function QRScannerView({
   scannerKey,

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ViewState } from '@/core/enums/ViewState';
@@ -13,6 +14,7 @@ import { usePageNavigator, type PageNavigator } from '@/navigation';
 import { runtimePlatform } from '@/platform/runtime';
 import { ActionButton, LabelledField, readingSide } from '@/ui/auth/FormParts';
 import { BaseView } from '@/ui/views/BaseView';
+import { prefetchPages } from '@/ui/pages';
 
 const PANEL_RADIUS = 50;
 
@@ -50,6 +52,8 @@ function LoginForm({ model, navigator, width, height }: LoginFormProps) {
   const areaHeight = height / 1.7;
   const panelTop = height / 2.1;
   const forgotLink = t(loginTexts.forgotLink);
+  // The scanner or a recovery comes next: their code loads once this page is up.
+  useEffect(() => prefetchPages(), []);
   return (
     <ScrollView>
       <View style={{ width, height: areaHeight, overflow: 'hidden' }}>

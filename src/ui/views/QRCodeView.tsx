@@ -6,7 +6,12 @@ import { scannerTexts } from '@/core/texts/scanner';
 import { pick } from '@/core/texts/TextPair';
 import { QRCodeViewModel } from '@/core/viewmodels/QRCodeViewModel';
 import { BusySpinner } from '@/core/widgets/BusySpinner';
-import { QRScannerView, type ScanResult, type ScannerController } from '@/platform/camera';
+import {
+  prepareScanner,
+  QRScannerView,
+  type ScanResult,
+  type ScannerController,
+} from '@/platform/camera';
 import { BaseView } from '@/ui/views/BaseView';
 import { useMessageBar } from '@/ui/views/qrcode/MessageBar';
 import { ScannerCard } from '@/ui/views/qrcode/ScannerCard';
@@ -43,6 +48,7 @@ function useQRCodeViewState(): QRCodeViewState {
     setScanResult((current) => (current === result ? null : current));
   }, []);
 
+  useEffect(() => prepareScanner(), []);
   // Leaving the page, however it happens, gives the camera up.
   useEffect(() => () => scannerController.current?.release(), []);
 

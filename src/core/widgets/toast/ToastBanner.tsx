@@ -8,9 +8,10 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type GestureResponderEvent,
+  type GestureResponderHandlers,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/core/theme/colors';
@@ -28,9 +29,11 @@ import {
   type ToastPhase,
 } from './toastQueue';
 
-/** An upward pull this far, or a flick this fast, sends the banner away. */
+/** An upward pull this far, or a flick this fast (px/s), sends the banner away. */
 const SWIPE_DISTANCE = 20;
 const SWIPE_VELOCITY = 500;
+/** The finger must travel this far up or down before the banner follows it. */
+const SWIPE_SLOP = 10;
 /** Extra room above the screen's edge, so no rounded corner peeks in. */
 const HIDDEN_EXTRA = 20;
 /**
@@ -71,23 +74,8 @@ export function ToastBanner({ toast }: ToastBannerProps) {
     }
   }, [toast.message]);
 
-  const swipe = useMemo(
-    () =>
-      Gesture.Pan()
-        .runOnJS(true)
-        .withTestId('toast-swipe')
-        .activeOffsetY([-10, 10])
-        .onUpdate((event) => {
-          if (!isSwiped(toast.id)) drag.setValue(Math.min(0, event.translationY));
-        })
-        .onEnd((event) => {
-          const flung = event.translationY < -SWIPE_DISTANCE || event.velocityY < -SWIPE_VELOCITY;
-          // Entering or leaving banners refuse the swipe and spring back into line.
-          if (flung && toastQueue.swipeAway(toast.id)) return;
-          if (!isSwiped(toast.id)) springBack(drag);
-        }),
-    [drag, toast.id],
-  );
+  // The banner is keyed by its toast, so its id and drag value never change.
+  const [swipe] = useState(() => swipeAwayHandlers(toast.id, drag));
 
   const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
     hiddenDistance.current = top + nativeEvent.layout.height + HIDDEN_EXTRA;
@@ -101,30 +89,95 @@ export function ToastBanner({ toast }: ToastBannerProps) {
   const color = textColor[toast.kind];
 
   return (
-    <GestureDetector gesture={swipe}>
-      <Animated.View
-        testID="toast"
-        onLayout={onLayout}
-        style={[styles.banner, { top, transform: [{ translateY }] }]}
-      >
-        <BlurView
-          intensity={BLUR_INTENSITY}
-          tint="default"
-          blurTarget={toastBlurTarget}
-          blurMethod="dimezisBlurViewSdk31Plus"
-          style={StyleSheet.absoluteFill}
-        />
-        <View style={[StyleSheet.absoluteFill, styles.tint]} />
-        <View testID={`toast-${toast.kind}`} style={styles.content}>
-          {/* The title line is always empty but keeps its height. */}
-          <Text style={[styles.title, { color }]}>{''}</Text>
-          <Text testID="toast-message" style={[styles.message, { color }]}>
-            {toast.message}
-          </Text>
-        </View>
-      </Animated.View>
-    </GestureDetector>
+    <Animated.View
+      testID="toast"
+      onLayout={onLayout}
+      style={[styles.banner, { top, transform: [{ translateY }] }]}
+      {...swipe}
+    >
+      <BlurView
+        intensity={BLUR_INTENSITY}
+        tint="default"
+        blurTarget={toastBlurTarget}
+        blurMethod="dimezisBlurViewSdk31Plus"
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={[StyleSheet.absoluteFill, styles.tint]} />
+      <View testID={`toast-${toast.kind}`} style={styles.content}>
+        {/* The title line is always empty but keeps its height. */}
+        <Text style={[styles.title, { color }]}>{''}</Text>
+        <Text testID="toast-message" style={[styles.message, { color }]}>
+          {toast.message}
+        </Text>
+      </View>
+    </Animated.View>
   );
+}
+
+interface Sample {
+  y: number;
+  at: number;
+}
+
+const sampleOf = ({ nativeEvent }: GestureResponderEvent): Sample => ({
+  y: nativeEvent.pageY,
+  at: nativeEvent.timestamp,
+});
+
+/**
+ * The banner's own touch handling, on the platform's responder: it follows a
+ * vertical drag (upwards only) and, on release, is either sent away or springs back.
+ */
+function swipeAwayHandlers(id: number, drag: Animated.Value): GestureResponderHandlers {
+  let start: Sample | null = null;
+  let previous: Sample | null = null;
+  let latest: Sample | null = null;
+  let following = false;
+
+  // `before` is the last sample ahead of the release: the flick's speed is taken over it.
+  const end = (released: Sample | null, before: Sample | null) => {
+    const from = start;
+    const moved =
+      following ||
+      (released !== null && from !== null && Math.abs(released.y - from.y) > SWIPE_SLOP);
+    start = previous = latest = null;
+    following = false;
+    if (!moved || from === null) return;
+    if (released !== null) {
+      const elapsed = before === null ? 0 : released.at - before.at;
+      const velocity =
+        before !== null && elapsed > 0 ? ((released.y - before.y) / elapsed) * 1000 : 0;
+      const flung = released.y - from.y < -SWIPE_DISTANCE || velocity < -SWIPE_VELOCITY;
+      // Entering or leaving banners refuse the swipe and spring back into line.
+      if (flung && toastQueue.swipeAway(id)) return;
+    }
+    if (!isSwiped(id)) springBack(drag);
+  };
+
+  return {
+    onStartShouldSetResponder: () => true,
+    onResponderTerminationRequest: () => !following,
+    onResponderGrant: (event) => {
+      start = latest = sampleOf(event);
+      previous = null;
+      following = false;
+    },
+    onResponderMove: (event) => {
+      if (start === null) return;
+      const sample = sampleOf(event);
+      previous = latest;
+      latest = sample;
+      const pulled = sample.y - start.y;
+      if (!following && Math.abs(pulled) <= SWIPE_SLOP) return;
+      following = true;
+      if (!isSwiped(id)) drag.setValue(Math.min(0, pulled));
+    },
+    onResponderRelease: (event) => {
+      const released = sampleOf(event);
+      end(released, latest !== null && latest.at < released.at ? latest : previous);
+    },
+    onResponderTerminate: () => end(null, null),
+  };
 }
 
 function phaseAnimation(

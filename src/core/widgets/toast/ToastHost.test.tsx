@@ -4,10 +4,8 @@ import {
   StackActions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { ToastService } from '@/core/services/ToastService';
 import { setRunningOnIOS } from '@/platform/runtime/memory';
@@ -30,13 +28,39 @@ function shownMessage(): string | null {
   return message === null ? null : String(message.props.children);
 }
 
+/** A finger on the banner: [pageY, ms] from touch-down to release. */
+type Drag = [y: number, at: number][];
+
+const touch = ([pageY, timestamp]: [number, number]) => ({
+  nativeEvent: { pageX: 100, pageY, timestamp },
+});
+
+function drag(path: Drag) {
+  const banner = screen.getByTestId('toast');
+  act(() => {
+    fireEvent(banner, 'responderGrant', touch(path[0]));
+    for (const point of path.slice(1, -1)) fireEvent(banner, 'responderMove', touch(point));
+    fireEvent(banner, 'responderRelease', touch(path[path.length - 1]));
+  });
+}
+
+const FLICK: Drag = [
+  [100, 0],
+  [85, 16],
+  [40, 66],
+];
+
 function swipeUp() {
-  act(() =>
-    fireGestureHandler(getByGestureTestId('toast-swipe'), [
-      { state: State.BEGAN, translationY: 0 },
-      { state: State.ACTIVE, translationY: -15, velocityY: -900 },
-      { state: State.END, translationY: -60, velocityY: -900 },
-    ]),
+  drag(FLICK);
+}
+
+/** Two error toasts of one service, the first on screen. */
+function showTwo() {
+  render(<ToastHost />);
+  const toasts = new ToastService();
+  request(
+    () => toasts.error('first'),
+    () => toasts.error('second'),
   );
 }
 
@@ -70,12 +94,7 @@ describe('toasts', () => {
   });
 
   it('removes a fully shown toast 200 ms after an upward swipe, and the next starts', () => {
-    render(<ToastHost />);
-    const toasts = new ToastService();
-    request(
-      () => toasts.error('first'),
-      () => toasts.error('second'),
-    );
+    showTwo();
     advance(1500);
     swipeUp();
     advance(199);
@@ -84,16 +103,65 @@ describe('toasts', () => {
     expect(shownMessage()).toBe('second');
   });
 
+  it.each<[string, boolean, Drag]>([
+    [
+      'a slow pull of 30 px',
+      true,
+      [
+        [100, 0],
+        [88, 400],
+        [70, 800],
+      ],
+    ],
+    [
+      'a short fast flick',
+      true,
+      [
+        [100, 0],
+        [88, 16],
+        [85, 20],
+      ],
+    ],
+    [
+      'a slow pull of 15 px',
+      false,
+      [
+        [100, 0],
+        [92, 400],
+        [85, 800],
+      ],
+    ],
+    [
+      'a pull downwards',
+      false,
+      [
+        [100, 0],
+        [130, 50],
+        [200, 100],
+      ],
+    ],
+    [
+      'a touch that stays within the slop',
+      false,
+      [
+        [100, 0],
+        [95, 5],
+        [91, 8],
+      ],
+    ],
+  ])('on a shown toast, %s removes it: %s', (_gesture, removed, path) => {
+    showTwo();
+    advance(1500);
+    drag(path);
+    advance(200);
+    expect(shownMessage()).toBe(removed ? 'second' : 'first');
+  });
+
   it.each([
     ['entering', 500],
     ['leaving', 3500],
   ])('refuses a swipe while %s', (_phase, at) => {
-    render(<ToastHost />);
-    const toasts = new ToastService();
-    request(
-      () => toasts.error('first'),
-      () => toasts.error('second'),
-    );
+    showTwo();
     advance(at);
     swipeUp();
     advance(3999 - at);

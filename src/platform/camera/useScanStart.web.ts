@@ -1,0 +1,49 @@
+import { useEffect, useState, type RefObject } from 'react';
+import type { View } from 'react-native';
+
+import { decoderLocated } from './zxing.web';
+
+/**
+ * In the browser the camera view polls for codes every 300 ms from the moment it
+ * mounts, and a try before the picture runs only waits for the next one: scanning
+ * starts once the video has a frame to read, and the decoder knows where it lives.
+ */
+export function useScanStart(cameraArea: RefObject<View | null>): boolean {
+  const [started, setStarted] = useState(false);
+  const [located, setLocated] = useState(false);
+
+  useEffect(() => {
+    let gone = false;
+    // A polyfill that never loads leaves nothing to scan with.
+    decoderLocated.then(
+      () => !gone && setLocated(true),
+      () => undefined,
+    );
+    return () => {
+      gone = true;
+    };
+  }, []);
+
+  useEffect(() => {
+    const area = cameraArea.current as unknown as HTMLElement | null;
+    if (!area) return;
+    // Media events do not bubble, but the area hears them on their way down. A
+    // video can report enough data before a frame can be taken from it (and a
+    // failed try costs a whole poll): two animation frames after it plays, one
+    // has been drawn. Waiting for the next video frame instead would cost up to
+    // a frame of the camera's rate.
+    let waiting = false;
+    const onVideo = () => {
+      if (waiting) return;
+      waiting = true;
+      requestAnimationFrame(() => requestAnimationFrame(() => setStarted(true)));
+    };
+    const events = ['playing'];
+    for (const name of events) area.addEventListener(name, onVideo, true);
+    return () => {
+      for (const name of events) area.removeEventListener(name, onVideo, true);
+    };
+  }, [cameraArea]);
+
+  return started && located;
+}

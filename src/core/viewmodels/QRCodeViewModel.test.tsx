@@ -212,19 +212,58 @@ describe('QRCodeViewModel submissions', () => {
     expect(toasts.toasts).toEqual([{ kind: 'error', message: 'signed out' }]);
   });
 
-  it('after a failed exchange shows the connection toast, then an empty error toast', async () => {
+  it('after a failed exchange shows the connection toast alone, and takes codes again', async () => {
     approvals.push({ reset: true });
     await openScanner();
     scan('first');
-    await untilToasts(2);
-    expect(toasts.toasts).toEqual([
-      { kind: 'error', message: CONNECTION_TOAST },
-      { kind: 'error', message: '' },
-    ]);
+    await untilToasts(1);
+    await settleQuietly();
+    expect(toasts.toasts).toEqual([{ kind: 'error', message: CONNECTION_TOAST }]);
     await advance(2000);
     scan('second');
-    await untilToasts(3);
+    await untilToasts(2);
     expect(approvalRequests()).toEqual(['first', 'second']);
+  });
+
+  it.each<[string, ScriptedAnswer, string]>([
+    ['an empty body', { status: 400 }, scannerTexts.approvalRefused.fa],
+    [
+      'a real 500 with a blank body',
+      { status: 500, body: ' \n ' },
+      scannerTexts.approvalRefused.fa,
+    ],
+    [
+      "a proxy's error page",
+      { status: 502, headers: { 'Content-Type': 'text/html' }, body: '<h1>Bad Gateway</h1>' },
+      scannerTexts.approvalRefused.fa,
+    ],
+    ['a long body, cut', { status: 400, body: 'x'.repeat(500) }, `${'x'.repeat(199)}…`],
+  ])('shows a refusal with %s as plain short text', async (_case, answer, shown) => {
+    approvals.push(answer);
+    await openScanner();
+    scan('first');
+    await untilToasts(1);
+    expect(toasts.toasts).toEqual([{ kind: 'error', message: shown }]);
+  });
+
+  it('when the service no longer knows the session: login page, the body, nothing stored', async () => {
+    server.respond((request) =>
+      request.path.endsWith('/refreshToken')
+        ? { status: 401, body: '{"message":"Unknown refresh token; sign in again"}' }
+        : { status: 401, body: 'Your session has ended; sign in again' },
+    );
+    await openScanner();
+    scan('first');
+    await untilStack('Login', 'Login');
+    await untilToasts(1);
+    expect(toasts.toasts).toEqual([
+      { kind: 'error', message: 'Your session has ended; sign in again' },
+    ]);
+    expect(server.requests.map((request) => request.path)).toEqual([
+      '/api/fa/clientAuthenticator',
+      '/api/fa/account/refreshToken',
+    ]);
+    expect(memoryStoreEntries()).toEqual({});
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { RequestHelper, type ServiceResponse } from '@/core/services/RequestHelp
 import { ToastService } from '@/core/services/ToastService';
 import { scannerTexts } from '@/core/texts/scanner';
 import { pick } from '@/core/texts/TextPair';
+import { serviceMessage } from '@/core/utils/serviceMessage';
 import { locator } from '@/locator';
 import { topNavigator } from '@/navigation';
 import type { ScannerController } from '@/platform/camera';
@@ -86,8 +87,12 @@ export class QRCodeViewModel extends BaseModel {
       this.toastService.success(pick(scannerTexts.approvalSucceeded, this.isEnglish));
       this.approved = true;
       this.setState(ViewState.Idle);
-    } else {
-      this.toastService.error(response.utf8Text());
+    } else if (!response.exchangeFailed) {
+      // A failed exchange has had its connection toast; an empty banner would add nothing.
+      const ownText = pick(scannerTexts.approvalRefused, this.isEnglish);
+      this.toastService.error(
+        serviceMessage(response.utf8Text(), response.headers['content-type'], ownText),
+      );
     }
   }
 }

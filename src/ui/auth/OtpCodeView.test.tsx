@@ -1,6 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { CONNECTION_TOAST } from '@/core/texts/serviceAccess';
 import { stackKinds } from '@/navigation';
+import { failMemoryStoreReads } from '@/platform/secureStore/memory';
 
 import { openOtpCode, topParams, typeCode } from '../../../test/authFlow';
 import { focusRequests } from '../../../test/focus';
@@ -19,6 +21,7 @@ import { advance, flushIO, until } from '../../../test/settle';
 const MOBILE = '09123456789';
 
 const toasts = screenTestToasts();
+const CONNECTION = { kind: 'error', message: CONNECTION_TOAST };
 
 const countdown = () => screen.getByTestId('otp-countdown');
 const untilForm = () => until(() => !isBusy(), 'the form');
@@ -174,6 +177,49 @@ describe('OtpCodeView against a scripted server', () => {
       { endpoint: 'account/resendCode', body: { username: MOBILE } },
     ]);
   });
+
+  it.each([
+    ['a failed exchange', { reset: true } as ScriptedAnswer, () => undefined, [CONNECTION]],
+    [
+      'a credential store that cannot be read',
+      { status: 200 } as ScriptedAnswer,
+      () => failMemoryStoreReads(),
+      [{ kind: 'error', message: 'بررسی کد انجام نشد' }],
+    ],
+  ])('returns to the boxes after %s, told once', async (_case, answer, fault, shown) => {
+    script({ 'account/confirmMobile': [answer] });
+    await renderApp();
+    await openOtpCode(MOBILE);
+    fault();
+    typeCode('1234');
+    await untilForm();
+    expect(toasts()).toEqual(shown);
+    expect(stackKinds()).toEqual(['Login', 'ForgetPassword', 'OtpCode']);
+    expect(screen.getByTestId('otp-digit-4')).toHaveDisplayValue('4');
+  });
+
+  it.each([
+    ['a failed exchange', { reset: true } as ScriptedAnswer, () => undefined, [CONNECTION]],
+    [
+      'a credential store that cannot be read',
+      { status: 200 } as ScriptedAnswer,
+      () => failMemoryStoreReads(),
+      [{ kind: 'error', message: 'ارسال مجدد کد انجام نشد' }],
+    ],
+  ])(
+    'returns to the form after a resend with %s, told once',
+    async (_case, answer, fault, shown) => {
+      script({ 'account/resendCode': [answer] });
+      await renderApp();
+      await openOtpCode(MOBILE);
+      await advance(120_000);
+      fault();
+      tap('otp-resend');
+      await untilForm();
+      expect(toasts()).toEqual(shown);
+      expect(countdown()).toHaveTextContent('0:0');
+    },
+  );
 
   it('opens nothing when the page was left before the code was accepted', async () => {
     const answer = gate();

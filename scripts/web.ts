@@ -18,6 +18,8 @@ export interface WebBuildSettings {
   serviceUrl?: string;
   /** The approval key baked into the bundle. */
   approvalKey?: string;
+  /** The request time limit baked into the bundle, in milliseconds. */
+  requestTimeoutMs?: number;
 }
 
 /**
@@ -28,11 +30,13 @@ export async function buildWeb({
   outDir,
   serviceUrl,
   approvalKey,
+  requestTimeoutMs,
 }: WebBuildSettings): Promise<void> {
   await copyZxingWasm();
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
   if (serviceUrl) env.EXPO_PUBLIC_SERVICE_URL = serviceUrl;
   if (approvalKey) env.EXPO_PUBLIC_APPROVAL_KEY = approvalKey;
+  if (requestTimeoutMs) env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = String(requestTimeoutMs);
   await new Promise<void>((resolve, reject) => {
     const child = spawn(
       process.execPath,

@@ -69,3 +69,18 @@ export async function signIn(page: Page, password: string = DEMO.password): Prom
   await shown(page, 'login-password').fill(password);
   await shown(page, 'login-submit').click();
 }
+
+/** Polls until the check gives a value other than undefined or false, and returns it. */
+export async function until<T>(
+  check: () => Promise<T | undefined | false>,
+  what: string,
+  timeoutMs = 30_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value !== undefined && value !== false) return value;
+    if (Date.now() > deadline) throw new Error(`No ${what} within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}

@@ -13,6 +13,7 @@ import {
   shown,
   signIn,
   storedKeys,
+  until,
   usableOn,
   type SeenToast,
 } from './appPage';
@@ -323,14 +324,6 @@ async function openCase(flow: Flow, row: FaultRow, site?: StaticServer): Promise
       await service.close();
     },
   };
-}
-
-async function until(check: () => Promise<boolean>, what: string, timeoutMs = 30_000) {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`No ${what} within ${timeoutMs} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 function latestCode(service: RunningService): string {

@@ -11,6 +11,7 @@ import {
   seenToasts,
   signIn,
   storedKeys,
+  until,
   usableOn,
   type SeenToast,
 } from './appPage';
@@ -35,16 +36,6 @@ const APPROVED = 'احراز هویت با موفقیت انجام شد';
 
 const startOn = (port: number) =>
   startService({ port, host: '127.0.0.1', approvalKey: DEV_APPROVAL_KEY }, { log: () => {} });
-
-async function until<T>(check: () => Promise<T | undefined>, what: string, timeoutMs = 30_000) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await check();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`No ${what} within ${timeoutMs} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}
 
 describe('the scanner when the service goes away', () => {
   let feedDir: string;
@@ -109,7 +100,7 @@ describe('the scanner when the service goes away', () => {
     await signIn(page);
     await usableOn(page, 'qrcode-page');
     await until(
-      async () => ((await seenToasts(page)).some((t) => t.message === APPROVED) ? true : undefined),
+      async () => (await seenToasts(page)).some((t) => t.message === APPROVED),
       'the approval',
     );
 
@@ -126,10 +117,7 @@ describe('the scanner when the service goes away', () => {
     const afterSubmission = Date.now() - approvalsAt[approvalsAt.length - 1];
     expect(await storedKeys(page)).toEqual([]);
     expect(approvalsAt.length - approvalsBefore).toBe(1);
-    await until(
-      async () => ((await toastsAfter(seenBefore)).length > 0 ? true : undefined),
-      'a toast',
-    );
+    await until(async () => (await toastsAfter(seenBefore)).length > 0, 'a toast');
     expect(await toastsAfter(seenBefore)).toEqual([SESSION_ENDED]);
     // After a success the next code is taken 5 s on.
     expect(fellBackAfter).toBeLessThan(6_000);

@@ -168,28 +168,44 @@ describe('QRCodeViewModel submissions', () => {
     expect(shutterIsGreen()).toBe(false);
   });
 
-  it('on a 401 after the refresh opens the login page in place and still toasts the body', async () => {
-    server.respond((request) =>
-      request.path.endsWith('/refreshToken')
-        ? { status: 200, body: JSON.stringify({ token: { accessToken: 'access-2' } }) }
-        : { status: 401, body: 'Your session has ended; sign in again' },
-    );
-    await openScanner();
-    scan('first');
-    await untilStack('Login', 'Login');
-    await untilToasts(1);
-    expect(toasts.toasts).toEqual([
-      { kind: 'error', message: 'Your session has ended; sign in again' },
-    ]);
-    expect(server.requests.map((request) => request.path)).toEqual([
-      '/api/fa/clientAuthenticator',
-      '/api/fa/account/refreshToken',
-      '/api/fa/clientAuthenticator',
-    ]);
-    // The credentials are left as they are; the camera is given up with the page.
-    expect(memoryStoreEntries()).toMatchObject({ userId: '17', accessToken: 'access-2' });
-    expect(memoryCamera.calls.at(-1)).toBe('release');
-  });
+  const APPROVAL = '/api/fa/clientAuthenticator';
+  const REFRESH = '/api/fa/account/refreshToken';
+  it.each<[string, ScriptedAnswer, string[], (stored: Record<string, string>) => void]>([
+    [
+      'the repeat after a refresh',
+      { status: 200, body: JSON.stringify({ token: { accessToken: 'access-2' } }) },
+      [APPROVAL, REFRESH, APPROVAL],
+      // The credentials are left as they are.
+      (stored) => expect(stored).toMatchObject({ userId: '17', accessToken: 'access-2' }),
+    ],
+    [
+      'a refresh that the service refuses',
+      { status: 401, body: '{"message":"Unknown refresh token; sign in again"}' },
+      [APPROVAL, REFRESH],
+      // The service no longer knows the session: nothing of it stays.
+      (stored) => expect(stored).toEqual({}),
+    ],
+  ])(
+    'on a 401 from %s opens the login page in place and still toasts the body',
+    async (_case, refresh, paths, checkStore) => {
+      server.respond((request) =>
+        request.path.endsWith('/refreshToken')
+          ? refresh
+          : { status: 401, body: 'Your session has ended; sign in again' },
+      );
+      await openScanner();
+      scan('first');
+      await untilStack('Login', 'Login');
+      await untilToasts(1);
+      expect(toasts.toasts).toEqual([
+        { kind: 'error', message: 'Your session has ended; sign in again' },
+      ]);
+      expect(server.requests.map((request) => request.path)).toEqual(paths);
+      checkStore(memoryStoreEntries());
+      // The camera is given up with the page.
+      expect(memoryCamera.calls.at(-1)).toBe('release');
+    },
+  );
 
   it('opens no second login page for a 401 that arrives after the sign-out', async () => {
     const answer = gate();
@@ -244,26 +260,6 @@ describe('QRCodeViewModel submissions', () => {
     scan('first');
     await untilToasts(1);
     expect(toasts.toasts).toEqual([{ kind: 'error', message: shown }]);
-  });
-
-  it('when the service no longer knows the session: login page, the body, nothing stored', async () => {
-    server.respond((request) =>
-      request.path.endsWith('/refreshToken')
-        ? { status: 401, body: '{"message":"Unknown refresh token; sign in again"}' }
-        : { status: 401, body: 'Your session has ended; sign in again' },
-    );
-    await openScanner();
-    scan('first');
-    await untilStack('Login', 'Login');
-    await untilToasts(1);
-    expect(toasts.toasts).toEqual([
-      { kind: 'error', message: 'Your session has ended; sign in again' },
-    ]);
-    expect(server.requests.map((request) => request.path)).toEqual([
-      '/api/fa/clientAuthenticator',
-      '/api/fa/account/refreshToken',
-    ]);
-    expect(memoryStoreEntries()).toEqual({});
   });
 
   it.each([

@@ -21,7 +21,6 @@ import { advance, flushIO, until } from '../../../test/settle';
 const MOBILE = '09123456789';
 
 const toasts = screenTestToasts();
-const CONNECTION = { kind: 'error', message: CONNECTION_TOAST };
 
 const countdown = () => screen.getByTestId('otp-countdown');
 const untilForm = () => until(() => !isBusy(), 'the form');
@@ -178,48 +177,46 @@ describe('OtpCodeView against a scripted server', () => {
     ]);
   });
 
-  it.each([
-    ['a failed exchange', { reset: true } as ScriptedAnswer, () => undefined, [CONNECTION]],
-    [
-      'a credential store that cannot be read',
-      { status: 200 } as ScriptedAnswer,
-      () => failMemoryStoreReads(),
-      [{ kind: 'error', message: 'بررسی کد انجام نشد' }],
-    ],
-  ])('returns to the boxes after %s, told once', async (_case, answer, fault, shown) => {
-    script({ 'account/confirmMobile': [answer] });
-    await renderApp();
-    await openOtpCode(MOBILE);
-    fault();
-    typeCode('1234');
-    await untilForm();
-    expect(toasts()).toEqual(shown);
-    expect(stackKinds()).toEqual(['Login', 'ForgetPassword', 'OtpCode']);
-    expect(screen.getByTestId('otp-digit-4')).toHaveDisplayValue('4');
-  });
-
-  it.each([
-    ['a failed exchange', { reset: true } as ScriptedAnswer, () => undefined, [CONNECTION]],
-    [
-      'a credential store that cannot be read',
-      { status: 200 } as ScriptedAnswer,
-      () => failMemoryStoreReads(),
-      [{ kind: 'error', message: 'ارسال مجدد کد انجام نشد' }],
-    ],
-  ])(
-    'returns to the form after a resend with %s, told once',
-    async (_case, answer, fault, shown) => {
-      script({ 'account/resendCode': [answer] });
+  // Confirming and resending, each broken on the network or in the store before it.
+  describe.each([
+    {
+      operation: 'a confirmation',
+      endpoint: 'account/confirmMobile',
+      start: async () => typeCode('1234'),
+      storeFailure: 'بررسی کد انجام نشد',
+      firstBox: '1',
+    },
+    {
+      operation: 'a resend',
+      endpoint: 'account/resendCode',
+      start: async () => {
+        await advance(120_000);
+        tap('otp-resend');
+      },
+      storeFailure: 'ارسال مجدد کد انجام نشد',
+      firstBox: '',
+    },
+  ])('$operation', ({ endpoint, start, storeFailure, firstBox }) => {
+    it.each([
+      ['a failed exchange', { reset: true } as ScriptedAnswer, () => undefined, CONNECTION_TOAST],
+      [
+        'an unreadable store',
+        { status: 200 } as ScriptedAnswer,
+        failMemoryStoreReads,
+        storeFailure,
+      ],
+    ])('returns to the form after %s, told once', async (_case, answer, fault, shown) => {
+      script({ [endpoint]: [answer] });
       await renderApp();
       await openOtpCode(MOBILE);
-      await advance(120_000);
       fault();
-      tap('otp-resend');
+      await start();
       await untilForm();
-      expect(toasts()).toEqual(shown);
-      expect(countdown()).toHaveTextContent('0:0');
-    },
-  );
+      expect(toasts()).toEqual([{ kind: 'error', message: shown }]);
+      expect(stackKinds()).toEqual(['Login', 'ForgetPassword', 'OtpCode']);
+      expect(screen.getByTestId('otp-digit-1')).toHaveDisplayValue(firstBox);
+    });
+  });
 
   it('opens nothing when the page was left before the code was accepted', async () => {
     const answer = gate();

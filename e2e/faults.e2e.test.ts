@@ -397,9 +397,9 @@ async function journey(name: FlowName, flow: Flow, row: FaultRow, run: Case) {
       },
     );
   }
-  await usableOn(page, 'qrcode-page');
   if (name === 'scanner') {
-    // The next code read goes through; a session the service forgot needs a new sign-in.
+    // The fault may come before the scanner has drawn. The next code read goes
+    // through; a session the service forgot needs a new sign-in first.
     await atStep(
       'scanner',
       async () => undefined,
@@ -408,6 +408,7 @@ async function journey(name: FlowName, flow: Flow, row: FaultRow, run: Case) {
       },
     );
   }
+  await usableOn(page, 'qrcode-page');
   // The approval's toast comes last: toasts show in order, so all the fault's are in.
   await until(
     async () => (await seenToasts(page)).some((toast) => toast.message === APPROVED.message),

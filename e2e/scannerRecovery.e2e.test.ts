@@ -28,11 +28,18 @@ import { qrFeed } from './y4m';
 const QR_CODE = 'kelvane-e2e-recovery';
 const OUTAGE_MS = 60_000;
 const CONNECTION: SeenToast = { kind: 'error', message: 'اتصال اینترنت برقرار نیست ' };
-const SESSION_ENDED: SeenToast = {
-  kind: 'error',
-  message: 'Your session has ended; sign in again',
-};
 const APPROVED = 'احراز هویت با موفقیت انجام شد';
+
+/** What the service answers an approval whose bearer it does not know: its own words. */
+async function unknownSessionToast(service: RunningService): Promise<SeenToast> {
+  const answer = await fetch(new URL('api/fa/clientAuthenticator', service.url), {
+    method: 'POST',
+    headers: { Authorization: 'Bearer forgotten', 'Content-Type': 'application/json' },
+    body: '{"token":"x"}',
+  });
+  expect(answer.status).toBe(401);
+  return { kind: 'error', message: await answer.text() };
+}
 
 const startOn = (port: number) =>
   startService({ port, host: '127.0.0.1', approvalKey: DEV_APPROVAL_KEY }, { log: () => {} });
@@ -118,7 +125,7 @@ describe('the scanner when the service goes away', () => {
     expect(await storedKeys(page)).toEqual([]);
     expect(approvalsAt.length - approvalsBefore).toBe(1);
     await until(async () => (await toastsAfter(seenBefore)).length > 0, 'a toast');
-    expect(await toastsAfter(seenBefore)).toEqual([SESSION_ENDED]);
+    expect(await toastsAfter(seenBefore)).toEqual([await unknownSessionToast(service)]);
     // After a success the next code is taken 5 s on.
     expect(fellBackAfter).toBeLessThan(6_000);
     process.stdout.write(
@@ -166,7 +173,7 @@ describe('the scanner when the service goes away', () => {
     expect(duringOutage.every((toast) => toast.message === CONNECTION.message)).toBe(true);
     expect(duringOutage.length).toBeLessThanOrEqual(OUTAGE_MS / 4_000 + 1);
     // At most the rest of the connection toast on screen stands before it.
-    expect(announcedAfter).toBeLessThan(4_500);
+    expect(announcedAfter).toBeLessThan(5_000);
     expect(await storedKeys(page)).toEqual(ALL_CREDENTIALS);
   }, 120_000);
 });

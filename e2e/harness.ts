@@ -71,12 +71,9 @@ export interface AppBrowser {
   close(): Promise<void>;
 }
 
-/**
- * Opens the app's web build in a fresh headless Chromium. Every request that
- * would leave loopback is blocked and recorded, so a test can assert none did.
- */
-export async function openBrowser(options: BrowserOptions = {}): Promise<AppBrowser> {
-  const browser = await chromium.launch({
+/** A headless Chromium kept off the network's extras. */
+export function launchChromium(args: string[] = []): Promise<Browser> {
+  return chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [
@@ -86,16 +83,35 @@ export async function openBrowser(options: BrowserOptions = {}): Promise<AppBrow
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      ...(options.args ?? []),
+      ...args,
     ],
   });
+}
+
+export interface ContextOptions extends Omit<BrowserOptions, 'args'> {
+  /** The origin the app is served from, for the permissions; the suite's build by default. */
+  origin?: string;
+}
+
+export type AppContext = Omit<AppBrowser, 'browser'>;
+
+/**
+ * A fresh context (its own storage) in a running Chromium. Every request that
+ * would leave loopback is blocked and recorded, so a test can assert none did.
+ */
+export async function openAppContext(
+  browser: Browser,
+  options: ContextOptions = {},
+): Promise<AppContext> {
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
     locale: 'fa-IR',
     colorScheme: options.colorScheme ?? 'light',
   });
   if (options.permissions?.length) {
-    await context.grantPermissions(options.permissions, { origin: new URL(appUrl()).origin });
+    await context.grantPermissions(options.permissions, {
+      origin: options.origin ?? new URL(appUrl()).origin,
+    });
   }
   const externalRequests: string[] = [];
   await context.route('**/*', (route) => {
@@ -112,7 +128,6 @@ export async function openBrowser(options: BrowserOptions = {}): Promise<AppBrow
   });
   await mkdir(SCREENSHOT_DIR, { recursive: true });
   return {
-    browser,
     context,
     page,
     externalRequests,
@@ -122,8 +137,15 @@ export async function openBrowser(options: BrowserOptions = {}): Promise<AppBrow
       await page.screenshot({ path: file });
       return file;
     },
-    close: () => browser.close(),
+    close: () => context.close(),
   };
+}
+
+/** Opens the app's web build in a fresh headless Chromium of its own. */
+export async function openBrowser(options: BrowserOptions = {}): Promise<AppBrowser> {
+  const browser = await launchChromium(options.args);
+  const app = await openAppContext(browser, options);
+  return { ...app, browser, close: () => browser.close() };
 }
 
 /**

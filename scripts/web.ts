@@ -16,6 +16,8 @@ export interface WebBuildSettings {
   serviceUrl?: string;
   /** The approval key baked into the bundle; unset when left out. */
   approvalKey?: string;
+  /** The request time limit baked into the bundle, in milliseconds. */
+  requestTimeoutMs?: number;
 }
 
 /** Runs `expo export --platform web --clear` offline with the given build-time settings. */
@@ -23,12 +25,14 @@ export async function buildWeb({
   outDir,
   serviceUrl,
   approvalKey,
+  requestTimeoutMs,
 }: WebBuildSettings): Promise<void> {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
   // A setting left out is unset in the build, whatever this shell holds.
   for (const [name, value] of [
     ['EXPO_PUBLIC_SERVICE_URL', serviceUrl],
     ['EXPO_PUBLIC_APPROVAL_KEY', approvalKey],
+    ['EXPO_PUBLIC_REQUEST_TIMEOUT_MS', requestTimeoutMs?.toString()],
   ] as const) {
     if (value === undefined) delete env[name];
     else env[name] = value;

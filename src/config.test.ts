@@ -80,6 +80,12 @@ describe('settings', () => {
     },
   );
 
+  it.each([Number.NaN, 0, -1])('refuses a request time limit of %s, naming the setting', (ms) => {
+    expect(() => checkSettings({ ...valid, requestTimeoutMs: ms })).toThrow(
+      /^EXPO_PUBLIC_REQUEST_TIMEOUT_MS/,
+    );
+  });
+
   it('joins endpoint addresses as text, encoding nothing', () => {
     expect(endpointUrl('account/login', 'https://accounts.example/')).toBe(
       'https://accounts.example/api/fa/account/login',

@@ -18,7 +18,9 @@ const DEVELOPMENT_APPROVAL_KEY = '6b656c76616e652d6465762d6b657921';
 export const settings: Settings = {
   serviceBaseUrl: process.env.EXPO_PUBLIC_SERVICE_URL ?? DEVELOPMENT_SERVICE_URL,
   approvalKey: process.env.EXPO_PUBLIC_APPROVAL_KEY ?? DEVELOPMENT_APPROVAL_KEY,
-  requestTimeoutMs: 30_000,
+  // Shorter only for the browser suite's fault table, whose "never answers" would
+  // otherwise cost the full limit per case.
+  requestTimeoutMs: Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS || 30_000),
   maxAnswerBytes: 1024 * 1024,
 };
 
@@ -59,7 +61,10 @@ export function checkSettings(candidate: Settings = settings): void {
     );
   }
   if (!(candidate.requestTimeoutMs > 0) || !(candidate.maxAnswerBytes > 0)) {
-    throw new SettingsError('The request time limit and the answer cap must be positive');
+    throw new SettingsError(
+      'EXPO_PUBLIC_REQUEST_TIMEOUT_MS (the request time limit) and the answer cap must be ' +
+        'positive numbers',
+    );
   }
 }
 

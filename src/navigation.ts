@@ -9,7 +9,8 @@ import {
 
 /** Every page of the stack and what it carries. */
 export type RootStackParamList = {
-  Login: undefined;
+  /** `mobile` fills the number in, for a user sent here to sign in with a new password. */
+  Login: { mobile?: string } | undefined;
   ForgetPassword: undefined;
   OtpCode: { mobile: string };
   SetPassword: { mobile: string; code: string };
@@ -23,7 +24,11 @@ type ParamsOf<K extends PageKind> = RootStackParamList[K];
 
 /** `[kind]` for pages without parameters, `[kind, params]` for the others. */
 export type PageTarget<K extends PageKind = PageKind> =
-  ParamsOf<K> extends undefined ? [kind: K] : [kind: K, params: ParamsOf<K>];
+  ParamsOf<K> extends undefined
+    ? [kind: K]
+    : undefined extends ParamsOf<K>
+      ? [kind: K, params?: ParamsOf<K>]
+      : [kind: K, params: ParamsOf<K>];
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

@@ -11,8 +11,8 @@ export interface RouteSettings {
 
 /** What the page stack opens for a route name. */
 export type PageRoute = {
-  [K in PageKind]: RootStackParamList[K] extends undefined
-    ? { kind: K; params?: undefined }
+  [K in PageKind]: undefined extends RootStackParamList[K]
+    ? { kind: K; params?: RootStackParamList[K] }
     : { kind: K; params: RootStackParamList[K] };
 }[PageKind];
 

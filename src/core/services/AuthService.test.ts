@@ -20,6 +20,9 @@ const LOGIN_REFUSED = {
   fa: 'نام کاربری یا کلمه ی عبور صحیح نیست',
 };
 const CONFIRM_REFUSED = { en: 'Confirm code is not valid', fa: 'کد وارد شده صحیح نیست' };
+const RECOVERY_REFUSED = 'ارسال کد بازیابی انجام نشد';
+const RESEND_REFUSED = 'ارسال مجدد کد انجام نشد';
+const NEW_PASSWORD_REFUSED = 'کلمه ی عبور جدید پذیرفته نشد';
 
 let toasts: ReturnType<typeof recordToasts>;
 const errors = (...messages: string[]) => messages.map((message) => ({ kind: 'error', message }));
@@ -117,10 +120,10 @@ describe('AuthService against the local service', () => {
     expect(toasts.toasts).toEqual(errors(text));
   });
 
-  it('reports an unknown number as no code sent, without a toast', async () => {
+  it('reports an unknown number as no code sent, each with its own toast', async () => {
     await expect(auth().forgetPassword('09000000000')).resolves.toBe(false);
     await expect(auth().resendCode('09000000000')).resolves.toBe(false);
-    expect(toasts.toasts).toEqual([]);
+    expect(toasts.toasts).toEqual(errors(RECOVERY_REFUSED, RESEND_REFUSED));
   });
 
   it("shows the service's words when setting a password is refused", async () => {
@@ -189,7 +192,7 @@ describe('AuthService against scripted answers', () => {
     );
   });
 
-  it('after a 401 and a refresh without a token: the connection toast, then the refusal', async () => {
+  it('after a 401 and a refresh without a token: the refusal alone', async () => {
     server.respond([
       { status: 401 },
       { status: 401, headers: { 'Content-Type': 'application/json' }, body: '{"message":"no"}' },
@@ -199,7 +202,32 @@ describe('AuthService against scripted answers', () => {
       '/api/fa/account/login {"username":"0912","password":"p"}',
       '/api/fa/account/refreshToken {"accessToken":null,"refreshToken":null}',
     ]);
-    expect(toasts.toasts).toEqual(errors(CONNECTION_TOAST, LOGIN_REFUSED.fa));
+    expect(toasts.toasts).toEqual(errors(LOGIN_REFUSED.fa));
+  });
+
+  // A failed exchange is reported once, by the request helper; a refusal, even a
+  // real 500 with an empty body, by the operation.
+  const operations: [string, (authService: AuthService) => Promise<unknown>, unknown, string][] = [
+    ['login', (a) => a.login('0912', 'p'), undefined, LOGIN_REFUSED.fa],
+    ['forgetPassword', (a) => a.forgetPassword('0912'), false, RECOVERY_REFUSED],
+    ['confirm', (a) => a.confirm('0912', '1234'), false, CONFIRM_REFUSED.fa],
+    ['resendCode', (a) => a.resendCode('0912'), false, RESEND_REFUSED],
+    ['setPassword', (a) => a.setPassword('0912', 'pw', '1234'), false, NEW_PASSWORD_REFUSED],
+  ];
+  describe.each(operations)('%s', (_name, operation, result, refusal) => {
+    it.each<[string, ScriptedAnswer, string[]]>([
+      ['a failed exchange', { reset: true }, [CONNECTION_TOAST]],
+      ['an endless answer', { endless: true }, [CONNECTION_TOAST]],
+      ['a real 500 with an empty body', { status: 500 }, [refusal]],
+      ['a 401 whose refresh has no token', { status: 401 }, [refusal]],
+    ])('after %s shows %j', async (_case, answer, shown) => {
+      server.respond([
+        answer,
+        { status: 401, headers: { 'Content-Type': 'application/json' }, body: '{"message":"no"}' },
+      ]);
+      await expect(operation(auth())).resolves.toBe(result);
+      expect(toasts.toasts).toEqual(errors(...shown));
+    });
   });
 
   it('sends no bearer after sign-out', async () => {
@@ -233,7 +261,7 @@ describe('AuthService against scripted answers', () => {
       '/api/fa/account/resendCode {"username":"0912"}',
       '/api/fa/account/resendCode {"username":"0912"}',
     ]);
-    expect(toasts.toasts).toEqual(errors(CONFIRM_REFUSED.fa));
+    expect(toasts.toasts).toEqual(errors(CONFIRM_REFUSED.fa, RESEND_REFUSED));
   });
 
   const persian = 'کد منقضی شده است';
@@ -247,8 +275,17 @@ describe('AuthService against scripted answers', () => {
     [
       'Persian UTF-8 without a charset, read as ISO-8859-1',
       { status: 400, headers: { 'Content-Type': 'text/plain' }, body: persian },
-      Buffer.from(persian, 'utf8').toString('latin1'),
+      // Each Persian letter's second byte lands among the C1 controls, which go.
+      Buffer.from(persian, 'utf8')
+        .toString('latin1')
+        .replace(/[\u0080-\u009f]/g, ''),
     ],
+    [
+      "a proxy's error page",
+      { status: 502, headers: { 'Content-Type': 'text/html' }, body: '<h1>Bad Gateway</h1>' },
+      NEW_PASSWORD_REFUSED,
+    ],
+    ['a blank body', { status: 400, body: ' \r\n\t ' }, NEW_PASSWORD_REFUSED],
   ])('shows a setPassword refusal of %s as the toast', async (_case, answer, shown) => {
     server.respond([answer]);
     await expect(auth().setPassword('0912', 'pw', '1234')).resolves.toBe(false);
@@ -256,12 +293,6 @@ describe('AuthService against scripted answers', () => {
       '{"emailOrMobile":"0912","token":"1234","password":"pw","confirmPassword":"pw"}',
     );
     expect(toasts.toasts).toEqual(errors(shown));
-  });
-
-  it('shows an empty toast after the connection toast when setting a password fails', async () => {
-    server.respond([{ reset: true }]);
-    await expect(auth().setPassword('0912', 'pw', '1234')).resolves.toBe(false);
-    expect(toasts.toasts).toEqual(errors(CONNECTION_TOAST, ''));
   });
 
   it('fails setPassword when the refusal cannot be read under its charset', async () => {

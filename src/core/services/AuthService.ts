@@ -1,9 +1,10 @@
 import { User } from '@/core/models/User';
 import { CredentialKeys } from '@/core/services/credentialKeys';
-import { RequestHelper } from '@/core/services/RequestHelper';
+import { RequestHelper, type ServiceResponse } from '@/core/services/RequestHelper';
 import { ToastService } from '@/core/services/ToastService';
 import { serviceTexts } from '@/core/texts/serviceAccess';
 import { pick, type TextPair } from '@/core/texts/TextPair';
+import { serviceMessage } from '@/core/utils/serviceMessage';
 import { SingleListenerStream } from '@/core/utils/SingleListenerStream';
 import { locator } from '@/locator';
 import { runtimePlatform } from '@/platform/runtime';
@@ -15,13 +16,18 @@ export class AuthService {
   readonly toastService: ToastService = locator.get(ToastService);
 
   /**
-   * True once signed in and stored; no value when refused. Fails when a 200 answer
-   * can't be read as the user and tokens, or when the store fails.
+   * True once signed in and stored; no value when refused or when the exchange
+   * failed. Fails when a 200 answer can't be read as the user and tokens, or when
+   * the store fails. `quiet` leaves a refusal to the caller to explain.
    */
-  async login(username: string, password: string): Promise<true | undefined> {
+  async login(
+    username: string,
+    password: string,
+    { quiet = false }: { quiet?: boolean } = {},
+  ): Promise<true | undefined> {
     const response = await RequestHelper.postRequest('account/login', { username, password });
     if (response.status !== 200) {
-      this._showError(serviceTexts.loginRefused);
+      if (!quiet) this._refuse(response, serviceTexts.loginRefused);
       return undefined;
     }
     const user = User.fromJson(JSON.parse(response.text()));
@@ -37,13 +43,15 @@ export class AuthService {
   /** Asks for a recovery code; true when the service sent one. */
   async forgetPassword(username: string): Promise<boolean> {
     const response = await RequestHelper.postRequest('account/forgetPassword', { username });
-    return response.status === 200;
+    if (response.status === 200) return true;
+    this._refuse(response, serviceTexts.recoveryRefused);
+    return false;
   }
 
   async confirm(username: string, code: string): Promise<boolean> {
     const response = await RequestHelper.postRequest('account/confirmMobile', { username, code });
     if (response.status === 200) return true;
-    this._showError(serviceTexts.confirmRefused);
+    this._refuse(response, serviceTexts.confirmRefused);
     return false;
   }
 
@@ -53,10 +61,15 @@ export class AuthService {
    */
   async resendCode(username: string): Promise<boolean> {
     const response = await RequestHelper.postRequest('account/resendCode', { username });
-    return response.status === 200;
+    if (response.status === 200) return true;
+    this._refuse(response, serviceTexts.resendRefused);
+    return false;
   }
 
-  /** True when the password is set; a refusal shows the service's own words. */
+  /**
+   * True when the password is set; a refusal shows the service's own words. Fails
+   * when those can't be read under their charset.
+   */
   async setPassword(emailOrMobile: string, password: string, token: string): Promise<boolean> {
     const response = await RequestHelper.postRequest('account/setPassword', {
       emailOrMobile,
@@ -65,7 +78,12 @@ export class AuthService {
       confirmPassword: password,
     });
     if (response.status === 200) return true;
-    this.toastService.error(response.text());
+    if (!response.exchangeFailed) {
+      const ownText = this._inLanguage(serviceTexts.newPasswordRefused);
+      this.toastService.error(
+        serviceMessage(response.text(), response.headers['content-type'], ownText),
+      );
+    }
     return false;
   }
 
@@ -77,17 +95,16 @@ export class AuthService {
   }
 
   async signOut(): Promise<void> {
-    await secureStore.deleteItem(CredentialKeys.accessToken);
-    // Once the token is gone from the store, no request may still carry it.
-    RequestHelper.dropBearer();
-    await secureStore.deleteItem(CredentialKeys.refreshToken);
-    await secureStore.deleteItem(CredentialKeys.userId);
-    await secureStore.deleteItem(CredentialKeys.fullName);
-    await secureStore.deleteItem(CredentialKeys.userName);
+    await RequestHelper.forgetCredentials();
+  }
+
+  /** A failed exchange has had its connection toast: it is no refusal to tell about. */
+  private _refuse(response: ServiceResponse, text: TextPair): void {
+    if (!response.exchangeFailed) this.toastService.error(this._inLanguage(text));
   }
 
   // The language is the platform's at the moment the toast shows.
-  private _showError(text: TextPair): void {
-    this.toastService.error(pick(text, runtimePlatform.isIOS()));
+  private _inLanguage(text: TextPair): string {
+    return pick(text, runtimePlatform.isIOS());
   }
 }

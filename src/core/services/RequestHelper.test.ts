@@ -2,6 +2,7 @@ import { CONNECTION_TOAST } from '@/core/texts/serviceAccess';
 import { setRunningOnIOS } from '@/platform/runtime/memory';
 import {
   failMemoryStoreReads,
+  failMemoryStoreWrites,
   memoryStoreEntries,
   secureStore,
 } from '@/platform/secureStore/memory';
@@ -91,40 +92,58 @@ interface RefreshRow {
   refresh: ScriptedAnswer;
   second?: ScriptedAnswer;
   status: number;
-  stored: string | undefined;
-  bearer: string;
+  /** The whole credential store afterwards. */
+  stored: Record<string, string>;
+  bearer: string | undefined;
   requests: number;
   toasts: string[];
 }
+
+const SIGNED_IN = {
+  accessToken: 'old',
+  refreshToken: 'refresh-1',
+  userId: 'u-1',
+  fullName: 'Demo User',
+  userName: '09123456789',
+};
 
 const json = (body: string): ScriptedAnswer => ({
   status: 200,
   headers: { 'Content-Type': 'application/json' },
   body,
 });
-// The refresh gave a token (or null) and the repeat went out with it.
+// The refresh gave a token and the repeat went out with it.
 const repeated = (
   refresh: ScriptedAnswer,
-  token: string | null,
+  token: string,
   second: ScriptedAnswer,
   status: number,
 ): RefreshRow => ({
   refresh,
   second,
   status,
-  stored: token ?? undefined,
+  stored: { ...SIGNED_IN, accessToken: token },
   bearer: `Bearer ${token}`,
   requests: 3,
   toasts: status === 500 ? [CONNECTION_TOAST] : [],
 });
-// The refresh failed: no repeat, the stored token and the bearer stay.
-const refused = (refresh: ScriptedAnswer): RefreshRow => ({
+// The refresh could not be read: a failed exchange, no repeat, the session stays.
+const failed = (refresh: ScriptedAnswer): RefreshRow => ({
   refresh,
   status: 500,
-  stored: 'old',
+  stored: SIGNED_IN,
   bearer: 'Bearer old',
   requests: 2,
   toasts: [CONNECTION_TOAST],
+});
+// The service answered without a token: the session is over and its 401 is the answer.
+const ended = (refresh: ScriptedAnswer): RefreshRow => ({
+  refresh,
+  status: 401,
+  stored: {},
+  bearer: undefined,
+  requests: 2,
+  toasts: [],
 });
 
 describe('RequestHelper on 401', () => {
@@ -138,28 +157,33 @@ describe('RequestHelper on 401', () => {
       'a new token under a refusing status',
       repeated({ ...refreshed('new'), status: 403 }, 'new', ok, 200),
     ],
-    ['a null token', repeated(refreshed(null), null, ok, 200)],
-    ['no accessToken member', repeated(json('{"token":{}}'), null, ok, 200)],
     ['a new token, then a broken repeat', repeated(refreshed('new'), 'new', { reset: true }, 500)],
-    ['an empty body', refused({ status: 200, body: '' })],
-    ['an HTML page', refused({ status: 502, body: '<html>down</html>' })],
-    ['no "token" member', refused(json('{"accessToken":"new"}'))],
-    ['a "token" that is text', refused(json('{"token":"new"}'))],
-    ['a "token" that is an array', refused(json('{"token":["new"]}'))],
-    ['a numeric access token', refused(json('{"token":{"accessToken":7}}'))],
+    ['an empty body', failed({ status: 200, body: '' })],
+    ['an HTML page', failed({ status: 502, body: '<html>down</html>' })],
     [
       'bytes that are not UTF-8 under charset=utf-8',
-      refused({
+      failed({
         status: 200,
         headers: { 'Content-Type': 'application/json; charset=utf-8' },
         body: Uint8Array.of(0x7b, 0xff, 0x7d),
       }),
     ],
-    ['a broken refresh exchange', refused({ reset: true })],
+    ['a broken refresh exchange', failed({ reset: true })],
+    [
+      'a 401 refusing the refresh token',
+      ended({ ...json('{"message":"Unknown refresh token"}'), status: 401 }),
+    ],
+    ['a null token', ended(refreshed(null))],
+    ['no accessToken member', ended(json('{"token":{}}'))],
+    ['no "token" member', ended(json('{"accessToken":"new"}'))],
+    ['a "token" that is text', ended(json('{"token":"new"}'))],
+    ['a "token" that is an array', ended(json('{"token":["new"]}'))],
+    ['a numeric access token', ended(json('{"token":{"accessToken":7}}'))],
+    ['a JSON text that is no object', ended(json('"new"'))],
   ];
 
   it.each(rows)('refresh answer: %s', async (_case, row) => {
-    await storeTokens('old');
+    for (const [key, value] of Object.entries(SIGNED_IN)) await secureStore.setItem(key, value);
     server.respond([
       { status: 401, body: 'expired' },
       row.refresh,
@@ -168,10 +192,13 @@ describe('RequestHelper on 401', () => {
     const answer = await RequestHelper.postRequest('clientAuthenticator', { token: 't' });
 
     expect(answer.status).toBe(row.status);
+    expect(answer.exchangeFailed).toBe(row.status === 500);
     if (row.status === 500) {
       expect(answer.headers).toEqual({});
       expect(answer.body).toHaveLength(0);
     }
+    // A session that ended hands on the refused answer itself.
+    if (row.requests === 2 && row.status === 401) expect(answer.text()).toBe('expired');
     expect(toasts.toasts).toEqual(row.toasts.map((message) => ({ kind: 'error', message })));
     expect(server.requests).toHaveLength(row.requests);
     const [first, refresh, repeat] = server.requests;
@@ -186,8 +213,33 @@ describe('RequestHelper on 401', () => {
       expect(bearerOf(repeat)).toBe(row.bearer);
     }
     expect(RequestHelper.headers.Authorization).toBe(row.bearer);
-    expect(memoryStoreEntries().accessToken).toBe(row.stored);
-    expect(memoryStoreEntries().refreshToken).toBe('refresh-1');
+    expect(memoryStoreEntries()).toEqual(row.stored);
+  });
+
+  it('tells a real 500 of the service from a failed exchange', async () => {
+    server.respond([{ status: 500 }]);
+    const answer = await RequestHelper.postRequest('account/login', {});
+    expect(answer.status).toBe(500);
+    expect(answer.exchangeFailed).toBe(false);
+    expect(toasts.toasts).toEqual([]);
+  });
+
+  it('sends no bearer after a session ended, and signs nobody in', async () => {
+    for (const [key, value] of Object.entries(SIGNED_IN)) await secureStore.setItem(key, value);
+    server.respond([{ status: 401 }, json('{"token":{}}'), ok]);
+    await RequestHelper.postRequest('clientAuthenticator', { token: 't' });
+    await RequestHelper.postRequest('account/forgetPassword', { username: 'u' });
+    expect(bearerOf(server.requests[2])).toBeUndefined();
+  });
+
+  it('lets a store that fails as the session ends through, without a toast', async () => {
+    await secureStore.setItem('accessToken', 'old');
+    server.respond([{ status: 401 }, json('{"token":{}}')]);
+    failMemoryStoreWrites(new Error('Keychain locked'));
+    await expect(RequestHelper.postRequest('clientAuthenticator', {})).rejects.toThrow(
+      'Keychain locked',
+    );
+    expect(toasts.toasts).toEqual([]);
   });
 
   it('refreshes with JSON null for tokens that are not stored', async () => {
@@ -255,6 +307,7 @@ describe('RequestHelper failed exchanges', () => {
       server.respond([answer]);
       const response = await RequestHelper.postRequest('account/login', { username: 'u' });
       expect(response.status).toBe(500);
+      expect(response.exchangeFailed).toBe(true);
       expect(response.headers).toEqual({});
       expect(response.body).toHaveLength(0);
       expect(response.text()).toBe('');

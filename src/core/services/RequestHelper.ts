@@ -18,10 +18,15 @@ export class ServiceResponse {
     /** Lower-case header names. */
     readonly headers: Readonly<Record<string, string>>,
     readonly body: Uint8Array,
+    /**
+     * Set only on the failure response: the exchange failed and the user has been
+     * told so. Callers ask this, never the status, which a real 500 shares.
+     */
+    readonly exchangeFailed = false,
   ) {}
 
   static failure(): ServiceResponse {
-    return new ServiceResponse(500, {}, new Uint8Array(0));
+    return new ServiceResponse(500, {}, new Uint8Array(0), true);
   }
 
   /** The body decoded by the charset of its Content-Type; throws on bytes that charset forbids. */
@@ -61,29 +66,35 @@ export class RequestHelper {
 
   /**
    * Posts the body to the endpoint. Never fails for the exchange itself: every failure
-   * becomes the connection toast and the failure response. Only reading the stored
-   * access token beforehand can fail the call.
+   * becomes the connection toast and the failure response. When the service no longer
+   * knows the session, the credentials are forgotten and its 401 is the answer. Only
+   * the credential store can fail the call.
    */
   static async postRequest(path: string, body: RequestBody): Promise<ServiceResponse> {
     await RequestHelper.getAccessToken();
+    let refused: ServiceResponse;
     try {
       const first = await RequestHelper._post(endpointUrl(path), body);
       if (first.status !== 401) return first;
-      await RequestHelper.refreshToken();
-      return await RequestHelper._post(endpointUrl(path), body);
+      if (await RequestHelper.refreshToken())
+        return await RequestHelper._post(endpointUrl(path), body);
+      refused = first;
     } catch {
       RequestHelper._toastService ??= locator.get(ToastService);
       RequestHelper._toastService.error(CONNECTION_TOAST);
       return ServiceResponse.failure();
     }
+    // Outside the guard: a store that fails here is no network fault.
+    await RequestHelper.forgetCredentials();
+    return refused;
   }
 
   /**
-   * Fetches a new access token with the stored tokens. Fails when the answer is not
-   * JSON with an object under "token" whose "accessToken" is text or null. The
-   * stored refresh token is kept as it is.
+   * Fetches a new access token with the stored tokens and puts it in the header map;
+   * false when the service answered without one, so the session is over. Fails when
+   * the answer is not JSON. The stored refresh token is kept as it is.
    */
-  static async refreshToken(): Promise<void> {
+  static async refreshToken(): Promise<boolean> {
     const accessToken = await secureStore.getItem(CredentialKeys.accessToken);
     const refreshToken = await secureStore.getItem(CredentialKeys.refreshToken);
     const answer = await RequestHelper._post(endpointUrl('account/refreshToken'), {
@@ -91,13 +102,20 @@ export class RequestHelper {
       refreshToken,
     });
     const renewed = renewedAccessToken(answer.text());
+    if (renewed === null) return false;
     // Not awaited: the repeat goes out with the new bearer whatever the store does.
-    const write =
-      renewed === null
-        ? secureStore.deleteItem(CredentialKeys.accessToken)
-        : secureStore.setItem(CredentialKeys.accessToken, renewed);
-    write.catch(() => undefined);
+    secureStore.setItem(CredentialKeys.accessToken, renewed).catch(() => undefined);
     RequestHelper.headers[AUTHORIZATION] = `Bearer ${renewed}`;
+    return true;
+  }
+
+  /** Removes the five stored entries and the bearer: nobody is signed in any more. */
+  static async forgetCredentials(): Promise<void> {
+    const [accessToken, ...others] = Object.values(CredentialKeys);
+    await secureStore.deleteItem(accessToken);
+    // Once the token is gone from the store, no request may still carry it.
+    RequestHelper.dropBearer();
+    for (const key of others) await secureStore.deleteItem(key);
   }
 
   /** After sign-out no request may carry the signed-out user's bearer. */
@@ -133,13 +151,13 @@ function withUtf8Charset(headers: Record<string, string>): Record<string, string
   return headers;
 }
 
+/**
+ * The new access token, or null when the answer, read as JSON, carries none: no
+ * object under "token" or no text "accessToken" in it. Throws when it is not JSON.
+ */
 function renewedAccessToken(text: string): string | null {
   const answer: unknown = JSON.parse(text);
   const token = isJsonObject(answer) ? jsonMember(answer, 'token') : undefined;
-  if (!isJsonObject(token)) throw new TypeError('The refresh answer has no object under "token"');
-  const accessToken = jsonMember(token, 'accessToken') ?? null;
-  if (accessToken !== null && typeof accessToken !== 'string') {
-    throw new TypeError('The refresh answer\'s "token"."accessToken" is not text');
-  }
-  return accessToken;
+  const accessToken = isJsonObject(token) ? jsonMember(token, 'accessToken') : undefined;
+  return typeof accessToken === 'string' ? accessToken : null;
 }

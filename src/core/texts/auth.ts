@@ -37,7 +37,8 @@ export const otpCodeTexts = {
   countdownLabel: { en: 'Time left before sending again', fa: 'زمان باقی مانده تا ارسال مجدد' },
   stillRunning: { en: 'Confirm code already sended', fa: 'کد قبلا ارسال شده است' },
   resent: { en: 'Confirm code sended again', fa: 'کد تایید مجدد ارسال شد' },
-  resendFailed: { en: 'Could not send the code again', fa: 'ارسال مجدد کد انجام نشد' },
+  /** Shown when the code could not be checked for a reason other than the network. */
+  confirmFailed: { en: 'The code could not be checked', fa: 'بررسی کد انجام نشد' },
 } satisfies Record<string, TextPair>;
 
 export const setPasswordTexts = {
@@ -50,4 +51,9 @@ export const setPasswordTexts = {
   },
   /** Shown when setting the password fails instead of answering. */
   setFailed: { en: 'The new password could not be set', fa: 'کلمه ی عبور جدید ثبت نشد' },
+  /** The password is set but the automatic sign-in did not go through. */
+  signInWithNew: {
+    en: 'The new password is set; sign in with it',
+    fa: 'کلمه ی عبور جدید ثبت شد؛ با آن وارد شوید',
+  },
 } satisfies Record<string, TextPair>;

@@ -3,6 +3,8 @@ import type { TextPair } from '@/core/texts/TextPair';
 export const scannerTexts = {
   title: { en: 'Scan the qrcode', fa: 'اسکن بارکد' },
   approvalSucceeded: { en: 'Authentication was successfull', fa: 'احراز هویت با موفقیت انجام شد' },
+  /** In place of a refusal body that is empty or a page of markup. */
+  approvalRefused: { en: 'The approval was refused', fa: 'تایید انجام نشد' },
   /** Shown when an approval could not be built or its answer not read. */
   approvalFailed: { en: 'Approval could not be sent', fa: 'ارسال تایید انجام نشد' },
   /** Shown when the stored sign-in cannot be read as the scanner opens. */

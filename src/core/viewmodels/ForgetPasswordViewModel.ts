@@ -3,8 +3,9 @@ import { BaseModel } from '@/core/models/BaseModel';
 import { AuthService } from '@/core/services/AuthService';
 import { ToastService } from '@/core/services/ToastService';
 import { forgetPasswordTexts } from '@/core/texts/auth';
+import { serviceTexts } from '@/core/texts/serviceAccess';
 import { TextController } from '@/core/utils/TextController';
-import { checkedMobile } from '@/core/viewmodels/LoginViewModel';
+import { answerOrReport, checkedMobile } from '@/core/viewmodels/LoginViewModel';
 import { locator } from '@/locator';
 import type { PageNavigator } from '@/navigation';
 import { runtimePlatform } from '@/platform/runtime';
@@ -26,7 +27,11 @@ export class ForgetPasswordViewModel extends BaseModel {
     const mobile = checkedMobile(this, this.mobileController, forgetPasswordTexts.invalidMobile);
     if (mobile === undefined) return;
     this.setState(ViewState.Busy);
-    const accepted = await this.authService.forgetPassword(mobile);
+    const accepted = await answerOrReport(
+      this,
+      (authService) => authService.forgetPassword(mobile),
+      serviceTexts.recoveryRefused,
+    );
     this.setState(ViewState.Idle);
     if (accepted === true) navigator.push('OtpCode', { mobile });
   }

@@ -82,7 +82,10 @@ export class LoginViewModel extends BaseModel {
     const password = Utility.toEnNum(this.passwordController.text);
     const signedIn = await signIn(this, mobile, password);
     this.setState(ViewState.Idle);
+    if (!signedIn) return;
+    // The page stays beneath the scanner; it keeps no password there.
+    this.passwordController.setText('');
     // The login page has no back action, so it is still the page beneath the answer.
-    if (signedIn) topNavigator.pushUnlessOnTop('QRCode');
+    topNavigator.pushUnlessOnTop('QRCode');
   }
 }

@@ -3,9 +3,11 @@ import { BaseModel } from '@/core/models/BaseModel';
 import { AuthService } from '@/core/services/AuthService';
 import { ToastService } from '@/core/services/ToastService';
 import { otpCodeTexts } from '@/core/texts/auth';
+import { serviceTexts } from '@/core/texts/serviceAccess';
 import { pick } from '@/core/texts/TextPair';
 import { CountdownController } from '@/core/utils/CountdownController';
 import { FocusHandle, TextController } from '@/core/utils/TextController';
+import { answerOrReport } from '@/core/viewmodels/LoginViewModel';
 import { locator } from '@/locator';
 import type { PageNavigator } from '@/navigation';
 import { runtimePlatform } from '@/platform/runtime';
@@ -55,7 +57,11 @@ export class OtpCodeViewModel extends BaseModel {
   async confirm(navigator: PageNavigator, mobile: string): Promise<void> {
     this.setState(ViewState.Busy);
     const code = this.digitControllers.map((controller) => controller.text).join('');
-    const accepted = await this.authService.confirm(mobile, code);
+    const accepted = await answerOrReport(
+      this,
+      (authService) => authService.confirm(mobile, code),
+      otpCodeTexts.confirmFailed,
+    );
     this.setState(ViewState.Idle);
     if (accepted === true) navigator.replace('SetPassword', { mobile, code });
   }
@@ -68,15 +74,18 @@ export class OtpCodeViewModel extends BaseModel {
     void this.resendCode(mobile);
   }
 
-  /** Resends to the number of this recovery; the wait starts again only when the service sent it. */
+  /**
+   * Resends to the number of this recovery; the wait starts again only when the
+   * service sent it. A refusal has had its toast from the service operation.
+   */
   async resendCode(mobile: string): Promise<void> {
     this.setState(ViewState.Busy);
-    const sent = await this.authService.resendCode(mobile);
-    if (sent === true) {
-      this.toastService.success(pick(otpCodeTexts.resent, this.isEnglish));
-    } else {
-      this.toastService.error(pick(otpCodeTexts.resendFailed, this.isEnglish));
-    }
+    const sent = await answerOrReport(
+      this,
+      (authService) => authService.resendCode(mobile),
+      serviceTexts.resendRefused,
+    );
+    if (sent === true) this.toastService.success(pick(otpCodeTexts.resent, this.isEnglish));
     this.setState(ViewState.Idle);
     if (sent === true) this._restartCountdown();
   }

@@ -168,28 +168,44 @@ describe('QRCodeViewModel submissions', () => {
     expect(shutterIsGreen()).toBe(false);
   });
 
-  it('on a 401 after the refresh opens the login page in place and still toasts the body', async () => {
-    server.respond((request) =>
-      request.path.endsWith('/refreshToken')
-        ? { status: 200, body: JSON.stringify({ token: { accessToken: 'access-2' } }) }
-        : { status: 401, body: 'Your session has ended; sign in again' },
-    );
-    await openScanner();
-    scan('first');
-    await untilStack('Login', 'Login');
-    await untilToasts(1);
-    expect(toasts.toasts).toEqual([
-      { kind: 'error', message: 'Your session has ended; sign in again' },
-    ]);
-    expect(server.requests.map((request) => request.path)).toEqual([
-      '/api/fa/clientAuthenticator',
-      '/api/fa/account/refreshToken',
-      '/api/fa/clientAuthenticator',
-    ]);
-    // The credentials are left as they are; the camera is given up with the page.
-    expect(memoryStoreEntries()).toMatchObject({ userId: '17', accessToken: 'access-2' });
-    expect(memoryCamera.calls.at(-1)).toBe('release');
-  });
+  const APPROVAL = '/api/fa/clientAuthenticator';
+  const REFRESH = '/api/fa/account/refreshToken';
+  it.each<[string, ScriptedAnswer, string[], (stored: Record<string, string>) => void]>([
+    [
+      'the repeat after a refresh',
+      { status: 200, body: JSON.stringify({ token: { accessToken: 'access-2' } }) },
+      [APPROVAL, REFRESH, APPROVAL],
+      // The credentials are left as they are.
+      (stored) => expect(stored).toMatchObject({ userId: '17', accessToken: 'access-2' }),
+    ],
+    [
+      'a refresh that the service refuses',
+      { status: 401, body: '{"message":"Unknown refresh token; sign in again"}' },
+      [APPROVAL, REFRESH],
+      // The service no longer knows the session: nothing of it stays.
+      (stored) => expect(stored).toEqual({}),
+    ],
+  ])(
+    'on a 401 from %s opens the login page in place and still toasts the body',
+    async (_case, refresh, paths, checkStore) => {
+      server.respond((request) =>
+        request.path.endsWith('/refreshToken')
+          ? refresh
+          : { status: 401, body: 'Your session has ended; sign in again' },
+      );
+      await openScanner();
+      scan('first');
+      await untilStack('Login', 'Login');
+      await untilToasts(1);
+      expect(toasts.toasts).toEqual([
+        { kind: 'error', message: 'Your session has ended; sign in again' },
+      ]);
+      expect(server.requests.map((request) => request.path)).toEqual(paths);
+      checkStore(memoryStoreEntries());
+      // The camera is given up with the page.
+      expect(memoryCamera.calls.at(-1)).toBe('release');
+    },
+  );
 
   it('opens no second login page for a 401 that arrives after the sign-out', async () => {
     const answer = gate();
@@ -212,19 +228,38 @@ describe('QRCodeViewModel submissions', () => {
     expect(toasts.toasts).toEqual([{ kind: 'error', message: 'signed out' }]);
   });
 
-  it('after a failed exchange shows the connection toast, then an empty error toast', async () => {
+  it('after a failed exchange shows the connection toast alone, and takes codes again', async () => {
     approvals.push({ reset: true });
     await openScanner();
     scan('first');
-    await untilToasts(2);
-    expect(toasts.toasts).toEqual([
-      { kind: 'error', message: CONNECTION_TOAST },
-      { kind: 'error', message: '' },
-    ]);
+    await untilToasts(1);
+    await settleQuietly();
+    expect(toasts.toasts).toEqual([{ kind: 'error', message: CONNECTION_TOAST }]);
     await advance(2000);
     scan('second');
-    await untilToasts(3);
+    await untilToasts(2);
     expect(approvalRequests()).toEqual(['first', 'second']);
+  });
+
+  it.each<[string, ScriptedAnswer, string]>([
+    ['an empty body', { status: 400 }, scannerTexts.approvalRefused.fa],
+    [
+      'a real 500 with a blank body',
+      { status: 500, body: ' \n ' },
+      scannerTexts.approvalRefused.fa,
+    ],
+    [
+      "a proxy's error page",
+      { status: 502, headers: { 'Content-Type': 'text/html' }, body: '<h1>Bad Gateway</h1>' },
+      scannerTexts.approvalRefused.fa,
+    ],
+    ['a long body, cut', { status: 400, body: 'x'.repeat(500) }, `${'x'.repeat(199)}…`],
+  ])('shows a refusal with %s as plain short text', async (_case, answer, shown) => {
+    approvals.push(answer);
+    await openScanner();
+    scan('first');
+    await untilToasts(1);
+    expect(toasts.toasts).toEqual([{ kind: 'error', message: shown }]);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { RequestHelper, type ServiceResponse } from '@/core/services/RequestHelp
 import { ToastService } from '@/core/services/ToastService';
 import { scannerTexts } from '@/core/texts/scanner';
 import { pick } from '@/core/texts/TextPair';
+import { serviceMessage } from '@/core/utils/serviceMessage';
 import { locator } from '@/locator';
 import { topNavigator } from '@/navigation';
 import type { ScannerController } from '@/platform/camera';
@@ -90,8 +91,13 @@ export class QRCodeViewModel extends BaseModel {
       this.approved = true;
       this.setState(ViewState.Idle);
     } else {
-      this.toastService.error(response.utf8Text());
       haptics.notify('error');
+      // A failed exchange has had its connection toast; an empty banner would add nothing.
+      if (response.exchangeFailed) return;
+      const ownText = pick(scannerTexts.approvalRefused, this.isEnglish);
+      this.toastService.error(
+        serviceMessage(response.utf8Text(), response.headers['content-type'], ownText),
+      );
     }
   }
 }

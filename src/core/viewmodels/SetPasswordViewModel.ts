@@ -6,7 +6,7 @@ import { setPasswordTexts } from '@/core/texts/auth';
 import { pick } from '@/core/texts/TextPair';
 import { TextController } from '@/core/utils/TextController';
 import { Utility } from '@/core/utils/Utility';
-import { answerOrReport, signIn } from '@/core/viewmodels/LoginViewModel';
+import { answerOrReport } from '@/core/viewmodels/LoginViewModel';
 import { locator } from '@/locator';
 import { topNavigator } from '@/navigation';
 import { runtimePlatform } from '@/platform/runtime';
@@ -37,9 +37,31 @@ export class SetPasswordViewModel extends BaseModel {
       (authService) => authService.setPassword(mobile, password, code),
       setPasswordTexts.setFailed,
     );
-    const signedIn = accepted === true && (await signIn(this, mobile, password));
+    if (accepted !== true) {
+      this.setState(ViewState.Idle);
+      return;
+    }
+    const signedIn = await this._signInWithNewPassword(mobile, password);
     this.setState(ViewState.Idle);
     // Not bound to this page: a user who went back meanwhile still lands on the scanner.
-    if (signedIn) topNavigator.replaceUnlessOnTop('QRCode');
+    if (signedIn) {
+      topNavigator.replaceUnlessOnTop('QRCode');
+      return;
+    }
+    // The code is spent, so this page can't do it again: the login page can.
+    this.toastService.success(pick(setPasswordTexts.signInWithNew, this.isEnglish));
+    topNavigator.replaceUnlessOnTop('Login', { mobile });
+  }
+
+  /**
+   * Whatever stops this sign-in (a refusal, the network, an unreadable answer),
+   * the password is set; the caller says so instead of a sign-in error.
+   */
+  private async _signInWithNewPassword(mobile: string, password: string): Promise<boolean> {
+    try {
+      return (await this.authService.login(mobile, password, { quiet: true })) === true;
+    } catch {
+      return false;
+    }
   }
 }

@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { stackKinds } from '@/navigation';
+import { failMemoryStoreReads } from '@/platform/secureStore/memory';
 
 import { openForgetPassword, topParams } from '../../../test/authFlow';
 import { startLocalService } from '../../../test/localService';
@@ -34,14 +35,18 @@ describe('ForgetPasswordView against the local service', () => {
     expect(toasts()).toEqual([]);
   });
 
-  it('shows the form again, input unchanged and no toast, when the service refuses', async () => {
+  it.each([
+    ['the service refuses', () => undefined],
+    ['the credential store cannot be read', () => failMemoryStoreReads()],
+  ])('shows the form again, input unchanged, with its own toast when %s', async (_case, fault) => {
     await renderApp();
     await openForgetPassword();
+    fault();
     submit('09351234567');
     await until(() => !isBusy(), 'the form');
     expect(stackKinds()).toEqual(['Login', 'ForgetPassword']);
     expect(screen.getByTestId('forgot-mobile')).toHaveDisplayValue('09351234567');
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual([{ kind: 'error', message: 'ارسال کد بازیابی انجام نشد' }]);
   });
 });
 

@@ -32,14 +32,14 @@ describe('LoginView against the local service', () => {
     expect(toasts()).toEqual([]);
   });
 
-  it('sends Persian digits of number and password as ASCII and keeps the inputs as typed', async () => {
+  it('sends Persian digits of number and password as ASCII; the covered page keeps no password', async () => {
     await renderApp();
     fillAndSubmit(PERSIAN_MOBILE, 'demo۱۲۳۴');
     await untilStack('Login', 'QRCode');
     // The login page is covered now, hidden from screen readers but still there.
     const covered = { includeHiddenElements: true };
     expect(screen.getByTestId('login-mobile', covered)).toHaveDisplayValue(PERSIAN_MOBILE);
-    expect(screen.getByTestId('login-password', covered)).toHaveDisplayValue('demo۱۲۳۴');
+    expect(screen.getByTestId('login-password', covered)).toHaveDisplayValue('');
   });
 
   it('stays on the form with the inputs unchanged when the service refuses', async () => {

@@ -1,3 +1,4 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -10,7 +11,7 @@ import { images } from '@/core/theme/images';
 import { LoginViewModel } from '@/core/viewmodels/LoginViewModel';
 import { BusySpinner } from '@/core/widgets/BusySpinner';
 import { Tappable } from '@/core/widgets/Tappable';
-import { usePageNavigator, type PageNavigator } from '@/navigation';
+import { usePageNavigator, type PageNavigator, type RootStackParamList } from '@/navigation';
 import { runtimePlatform } from '@/platform/runtime';
 import { ActionButton, LabelledField, readingSide } from '@/ui/auth/FormParts';
 import { BaseView } from '@/ui/views/BaseView';
@@ -18,13 +19,17 @@ import { prefetchPages } from '@/ui/pages';
 
 const PANEL_RADIUS = 50;
 
-export function LoginView() {
+export function LoginView({ route }: NativeStackScreenProps<RootStackParamList, 'Login'>) {
   const navigator = usePageNavigator();
   const { width, height } = useWindowDimensions();
+  const mobile = route.params?.mobile;
   return (
     <BaseView
       modelType={LoginViewModel}
-      onModelStart={(model) => model.init()}
+      onModelStart={(model) => {
+        model.init();
+        if (mobile !== undefined) model.mobileController.setText(mobile);
+      }}
       builder={(model) => (
         <View style={styles.page} testID="login-page">
           {model.state === ViewState.Busy ? (

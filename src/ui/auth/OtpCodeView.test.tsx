@@ -1,6 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { CONNECTION_TOAST } from '@/core/texts/serviceAccess';
 import { stackKinds } from '@/navigation';
+import { failMemoryStoreReads } from '@/platform/secureStore/memory';
 
 import { openOtpCode, topParams, typeCode } from '../../../test/authFlow';
 import { focusRequests } from '../../../test/focus';
@@ -179,6 +181,47 @@ describe('OtpCodeView against a scripted server', () => {
       { endpoint: 'account/resendCode', body: { username: MOBILE } },
       { endpoint: 'account/resendCode', body: { username: MOBILE } },
     ]);
+  });
+
+  // Confirming and resending, each broken on the network or in the store before it.
+  describe.each([
+    {
+      operation: 'a confirmation',
+      endpoint: 'account/confirmMobile',
+      start: async () => typeCode('1234'),
+      storeFailure: 'بررسی کد انجام نشد',
+      firstBox: '1',
+    },
+    {
+      operation: 'a resend',
+      endpoint: 'account/resendCode',
+      start: async () => {
+        await advance(120_000);
+        tap('otp-resend');
+      },
+      storeFailure: 'ارسال مجدد کد انجام نشد',
+      firstBox: '',
+    },
+  ])('$operation', ({ endpoint, start, storeFailure, firstBox }) => {
+    it.each([
+      ['a failed exchange', { reset: true } as ScriptedAnswer, () => undefined, CONNECTION_TOAST],
+      [
+        'an unreadable store',
+        { status: 200 } as ScriptedAnswer,
+        failMemoryStoreReads,
+        storeFailure,
+      ],
+    ])('returns to the form after %s, told once', async (_case, answer, fault, shown) => {
+      script({ [endpoint]: [answer] });
+      await renderApp();
+      await openOtpCode(MOBILE);
+      fault();
+      await start();
+      await untilForm();
+      expect(toasts()).toEqual([{ kind: 'error', message: shown }]);
+      expect(stackKinds()).toEqual(['Login', 'ForgetPassword', 'OtpCode']);
+      expect(screen.getByTestId('otp-digit-1')).toHaveDisplayValue(firstBox);
+    });
   });
 
   it('opens nothing when the page was left before the code was accepted', async () => {

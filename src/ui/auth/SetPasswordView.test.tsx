@@ -1,7 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { stackKinds, topNavigator } from '@/navigation';
-import { failMemoryStoreWrites } from '@/platform/secureStore/memory';
+import { CONNECTION_TOAST } from '@/core/texts/serviceAccess';
+import { failMemoryStoreWrites, memoryStoreEntries } from '@/platform/secureStore/memory';
 
 import { openOtpCode, openSetPassword, typeCode } from '../../../test/authFlow';
 import { startLocalService } from '../../../test/localService';
@@ -19,6 +20,7 @@ import { flushIO, until } from '../../../test/settle';
 const MOBILE = '09123456789';
 
 const toasts = screenTestToasts();
+const NEW_PASSWORD_SET = { kind: 'success', message: 'کلمه ی عبور جدید ثبت شد؛ با آن وارد شوید' };
 
 function submit(password: string, repeat: string) {
   typeInto('set-password', password);
@@ -54,15 +56,14 @@ describe('SetPasswordView against the local service', () => {
     await untilStack('Login', 'QRCode');
   });
 
-  it('stays on the form with its own toast when the sign-in cannot store the credentials', async () => {
+  it('sends the user to sign in with the new password when the sign-in cannot store it', async () => {
     await renderApp();
     await openSetPassword(service(), MOBILE);
     failMemoryStoreWrites();
     submit('fresh pass', 'fresh pass');
-    await until(() => !isBusy(), 'the form');
-    expect(toasts()).toEqual([{ kind: 'error', message: 'ورود انجام نشد' }]);
-    expect(stackKinds()).toEqual(['Login', 'ForgetPassword', 'SetPassword']);
-    expect(screen.getByTestId('set-password')).toHaveDisplayValue('fresh pass');
+    await untilStack('Login', 'ForgetPassword', 'Login');
+    expect(toasts()).toEqual([NEW_PASSWORD_SET]);
+    expect(screen.getByTestId('login-mobile')).toHaveDisplayValue(MOBILE);
   });
 });
 
@@ -146,6 +147,34 @@ describe('SetPasswordView against a scripted server', () => {
     expect(toasts()).toEqual([{ kind: 'error', message: 'کلمه ی عبور جدید ثبت نشد' }]);
     expect(sentHere().map(({ endpoint }) => endpoint)).toEqual(['account/setPassword']);
   });
+
+  // The code is spent once the password is set: only the login page can help now.
+  it.each<[string, ScriptedAnswer[], { kind: string; message: string }[]]>([
+    ['refused', [{ status: 400, body: 'Username or password is not valid' }], []],
+    ['a failed exchange', [{ reset: true }], [{ kind: 'error', message: CONNECTION_TOAST }]],
+    [
+      'a 401 whose refresh has no token',
+      [{ status: 401 }, { status: 200, body: '{"token":{}}' }],
+      [],
+    ],
+    ['a 200 answer that cannot be read', [{ status: 200, body: '<html>' }], []],
+  ])(
+    'replaces itself by the login page, number filled in, when the sign-in is %s',
+    async (_case, signIn, before) => {
+      const [first, ...refresh] = signIn;
+      await openWith({
+        'account/setPassword': [{ status: 200 }],
+        'account/login': [first],
+        'account/refreshToken': refresh,
+      });
+      submit('fresh pass', 'fresh pass');
+      await untilStack('Login', 'ForgetPassword', 'Login');
+      expect(toasts()).toEqual([...before, NEW_PASSWORD_SET]);
+      expect(screen.getByTestId('login-mobile')).toHaveDisplayValue(MOBILE);
+      expect(screen.getByTestId('login-password')).toHaveDisplayValue('');
+      expect(memoryStoreEntries()).toEqual({});
+    },
+  );
 
   it('replaces the page on top when the user went back before the answers came', async () => {
     const answer = gate();

@@ -93,6 +93,83 @@ describe('toasts', () => {
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 
+  type Request = ['error' | 'success', string];
+  it.each<[string, Request[], string[]]>([
+    [
+      'the one on screen',
+      [
+        ['error', 'a'],
+        ['error', 'a'],
+      ],
+      ['error a'],
+    ],
+    [
+      'one waiting',
+      [
+        ['error', 'a'],
+        ['error', 'b'],
+        ['error', 'b'],
+      ],
+      ['error a', 'error b'],
+    ],
+    [
+      'the one on screen behind another',
+      [
+        ['error', 'a'],
+        ['error', 'b'],
+        ['error', 'a'],
+      ],
+      ['error a', 'error b'],
+    ],
+    [
+      'none: the same text of the other kind',
+      [
+        ['error', 'a'],
+        ['success', 'a'],
+      ],
+      ['error a', 'success a'],
+    ],
+    [
+      'none: another text',
+      [
+        ['error', 'a'],
+        ['error', 'a '],
+        ['error', ''],
+      ],
+      ['error a', 'error a ', 'error '],
+    ],
+  ])('does not queue again a toast equal to %s', (_case, requests, shown) => {
+    render(<ToastHost />);
+    const toasts = new ToastService();
+    request(
+      ...requests.map(
+        ([kind, message]) =>
+          () =>
+            toasts[kind](message),
+      ),
+    );
+    const seen: string[] = [];
+    for (let slot = 0; slot < requests.length; slot += 1) {
+      const kind = screen.queryByTestId('toast-error') ? 'error' : 'success';
+      if (shownMessage() !== null) seen.push(`${kind} ${shownMessage()}`);
+      advance(4000);
+    }
+    expect(seen).toEqual(shown);
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  it('shows a toast again once its equal has finished', () => {
+    render(<ToastHost />);
+    const toasts = new ToastService();
+    request(() => toasts.error('a'));
+    advance(3999);
+    request(() => toasts.error('a'));
+    advance(1);
+    expect(shownMessage()).toBeNull();
+    request(() => toasts.error('a'));
+    expect(shownMessage()).toBe('a');
+  });
+
   it('removes a fully shown toast 200 ms after an upward swipe, and the next starts', () => {
     showTwo();
     advance(1500);

@@ -41,6 +41,9 @@ class ToastQueue {
 
   enqueue(kind: ToastKind, message: string): void {
     const toast = { kind, message };
+    // A repeat of a toast on screen or waiting tells nothing new, and a burst of
+    // them would hold back for minutes whatever comes next.
+    if (this._isShownOrWaiting(toast)) return;
     for (const listener of [...this._listeners]) listener(toast);
     // Without a top layer there is nowhere to show it (an app that is not up,
     // or a test without a screen): keeping it would replay it on a later one.
@@ -88,6 +91,12 @@ class ToastQueue {
     this._setPhase('swiped');
     this._after(SWIPE_REMOVAL_MS, () => this._finish());
     return true;
+  }
+
+  private _isShownOrWaiting({ kind, message }: ToastRequest): boolean {
+    const same = (other: ToastRequest | null) =>
+      other !== null && other.kind === kind && other.message === message;
+    return same(this._current) || this._waiting.some(same);
   }
 
   private _startNext(): void {

@@ -1,0 +1,86 @@
+// What the fault suites read off the app's page: the toasts the user saw, in
+// order, the credential store, and the page on top.
+import type { Locator, Page } from 'playwright-core';
+
+import { DEMO } from './harness';
+
+export interface SeenToast {
+  kind: 'error' | 'success' | 'unknown';
+  message: string;
+}
+
+/**
+ * Records every toast banner as it appears, from the first page load on. Each
+ * toast gets a banner of its own, so one record is one toast seen.
+ */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: { kind: string; message: string; at: number }[] = [];
+    (window as unknown as { __seenToasts: typeof seen }).__seenToasts = seen;
+    const record = (banner: Element) => {
+      const kind = banner.querySelector('[data-testid="toast-error"]')
+        ? 'error'
+        : banner.querySelector('[data-testid="toast-success"]')
+          ? 'success'
+          : 'unknown';
+      const message = banner.querySelector('[data-testid="toast-message"]')?.textContent ?? '';
+      seen.push({ kind, message, at: Date.now() });
+    };
+    new MutationObserver((mutations) => {
+      for (const mutation of mutations) {
+        for (const node of mutation.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          if (node.matches('[data-testid="toast"]')) record(node);
+          node.querySelectorAll('[data-testid="toast"]').forEach(record);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** The toasts seen so far, with the page's clock time each appeared at. */
+export function seenToasts(page: Page): Promise<(SeenToast & { at: number })[]> {
+  return page.evaluate(
+    () => (window as unknown as { __seenToasts: (SeenToast & { at: number })[] }).__seenToasts,
+  );
+}
+
+/** The names of the credential entries the web store holds. */
+export function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(window.localStorage).sort());
+}
+
+export const ALL_CREDENTIALS = ['accessToken', 'fullName', 'refreshToken', 'userId', 'userName'];
+
+/** The element of the page on top: covered pages stay in the document, hidden. */
+export function shown(page: Page, testID: string): Locator {
+  return page.locator(`[data-testid="${testID}"]:visible`);
+}
+
+/** The page is ready for the user: the given page on top and no spinner anywhere in view. */
+export async function usableOn(page: Page, testID: string): Promise<void> {
+  await shown(page, testID).waitFor();
+  await shown(page, 'busy-spinner').waitFor({ state: 'detached' });
+}
+
+export async function signIn(page: Page, password: string = DEMO.password): Promise<void> {
+  await usableOn(page, 'login-page');
+  await shown(page, 'login-mobile').fill(DEMO.mobile);
+  await shown(page, 'login-password').fill(password);
+  await shown(page, 'login-submit').click();
+}
+
+/** Polls until the check gives a value other than undefined or false, and returns it. */
+export async function until<T>(
+  check: () => Promise<T | undefined | false>,
+  what: string,
+  timeoutMs = 30_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value !== undefined && value !== false) return value;
+    if (Date.now() > deadline) throw new Error(`No ${what} within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}

@@ -1,0 +1,474 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { serveStatic, type StaticServer } from '../scripts/web';
+import { startService, type RunningService } from '../service/src/server';
+import {
+  ALL_CREDENTIALS,
+  recordToasts,
+  seenToasts,
+  shown,
+  signIn,
+  storedKeys,
+  until,
+  usableOn,
+  type SeenToast,
+} from './appPage';
+import { buildWebInProcess } from './buildWebProcess';
+import { startFaultProxy, type Fault, type FaultProxy } from './faultProxy';
+import { appUrl, DEMO, launchChromium, openAppContext } from './harness';
+import { DEV_APPROVAL_KEY, E2E_SERVICE_PORT, E2E_SERVICE_URL } from './settings';
+import { qrFeed } from './y4m';
+
+// The fault table: each fault of the network or the service, in each flow, in the
+// web build in Chromium. A proxy of the suite's own stands on the port the bundle
+// calls and breaks the flow's first exchange; every case has its own service, its
+// own origin (so its own store) and its own script, so the cases run side by side.
+// This bundle gives up on an exchange after TIME_LIMIT_MS; one case runs on the
+// suite's main bundle with the real 30 s.
+
+const TIME_LIMIT_MS = 2_500;
+const REAL_TIME_LIMIT_MS = 30_000;
+const QR_CODE = 'kelvane-e2e-fault';
+const NEW_PASSWORD = 'fresh pass 42';
+
+const error = (message: string): SeenToast => ({ kind: 'error', message });
+const CONNECTION = error('اتصال اینترنت برقرار نیست ');
+const LOGIN_REFUSED = error('نام کاربری یا کلمه ی عبور صحیح نیست');
+const SIGN_IN_FAILED = error('ورود انجام نشد');
+const RECOVERY_REFUSED = error('ارسال کد بازیابی انجام نشد');
+const CONFIRM_REFUSED = error('کد وارد شده صحیح نیست');
+const SESSION_ENDED = error('Your session has ended; sign in again');
+const NEW_PASSWORD_SET: SeenToast = {
+  kind: 'success',
+  message: 'کلمه ی عبور جدید ثبت شد؛ با آن وارد شوید',
+};
+const APPROVED: SeenToast = { kind: 'success', message: 'احراز هویت با موفقیت انجام شد' };
+
+/** How the app meets the fault: no answer, a 200 it can't read, a refusal, a lost session. */
+type Outcome = 'failed' | 'unreadable' | 'refused' | 'ended';
+
+interface FaultRow {
+  /** 'refuse' is the browser's own refused connection; the rest are the proxy's. */
+  fault: Fault | 'refuse';
+  /** The answer to the refresh that a 401 sets off. */
+  refresh?: Fault;
+  outcome: Outcome;
+  /** What the two flows that show an answer's body show for a refusal. */
+  setPasswordShows?: SeenToast;
+  scannerShows?: SeenToast;
+}
+
+const json = (status: number, body: string, forward = false): Fault => ({
+  kind: 'answer',
+  status,
+  headers: { 'Content-Type': 'application/json; charset=utf-8' },
+  body,
+  forward,
+});
+const expired: Fault = {
+  kind: 'answer',
+  status: 401,
+  headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+  body: SESSION_ENDED.message,
+};
+
+const FAULTS: [string, FaultRow][] = [
+  ['connection refused', { fault: 'refuse', outcome: 'failed' }],
+  ['reset mid-body', { fault: { kind: 'reset' }, outcome: 'failed' }],
+  ['truncated body', { fault: { kind: 'truncate' }, outcome: 'failed' }],
+  ['never answers', { fault: { kind: 'hang' }, outcome: 'failed' }],
+  ['slow drip', { fault: { kind: 'drip', everyMs: 300 }, outcome: 'failed' }],
+  [
+    'malformed JSON with 200',
+    { fault: json(200, '{"user":{"id":"1001",', true), outcome: 'unreadable' },
+  ],
+  [
+    'wrong member types with 200',
+    {
+      fault: json(200, '{"user":{"id":1001,"fullName":null},"token":{"accessToken":7}}', true),
+      outcome: 'unreadable',
+    },
+  ],
+  ['a 5 MB body', { fault: json(200, `"${'x'.repeat(5 * 1024 * 1024)}"`), outcome: 'failed' }],
+  [
+    'invalid UTF-8',
+    {
+      fault: {
+        kind: 'answer',
+        status: 400,
+        headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+        body: Buffer.concat([Buffer.from('Refused '), Buffer.from([0xff, 0xfe])]),
+      },
+      outcome: 'refused',
+      // The body text is read by its charset there, and fails; the scanner reads leniently.
+      setPasswordShows: error('کلمه ی عبور جدید ثبت نشد'),
+      scannerShows: error('Refused \ufffd\ufffd'),
+    },
+  ],
+  [
+    'a 502 HTML page',
+    {
+      fault: {
+        kind: 'answer',
+        status: 502,
+        headers: { 'Content-Type': 'text/html' },
+        body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
+      },
+      outcome: 'refused',
+      setPasswordShows: error('کلمه ی عبور جدید پذیرفته نشد'),
+      scannerShows: error('تایید انجام نشد'),
+    },
+  ],
+  [
+    '401, the refresh answered 401',
+    {
+      fault: expired,
+      refresh: json(401, '{"message":"Unknown refresh token; sign in again"}'),
+      outcome: 'ended',
+    },
+  ],
+  [
+    '401, the refresh answered 200 without "token"',
+    { fault: expired, refresh: json(200, '{}'), outcome: 'ended' },
+  ],
+  [
+    '401, the refresh answered {"token":{}}',
+    { fault: expired, refresh: json(200, '{"token":{}}'), outcome: 'ended' },
+  ],
+];
+
+type FlowName =
+  'sign-in' | 'forgot-password' | 'code confirm' | 'set-password' | 'automatic sign-in' | 'scanner';
+
+interface Expectation {
+  /** The toasts seen from the fault on, up to the approval at the end of the journey. */
+  toasts: SeenToast[];
+  /** The page the user is left on, usable. */
+  page: string;
+  /** The action went through after all: nothing to repeat. */
+  movedOn?: boolean;
+}
+
+interface Flow {
+  endpoint: string;
+  expect(row: FaultRow): Expectation;
+}
+
+const FLOWS: Record<FlowName, Flow> = {
+  'sign-in': {
+    endpoint: 'account/login',
+    expect: ({ outcome }) => {
+      if (outcome === 'failed') return { toasts: [CONNECTION], page: 'login-page' };
+      if (outcome === 'unreadable') return { toasts: [SIGN_IN_FAILED], page: 'login-page' };
+      return { toasts: [LOGIN_REFUSED], page: 'login-page' };
+    },
+  },
+  'forgot-password': {
+    endpoint: 'account/forgetPassword',
+    expect: ({ outcome }) =>
+      outcome === 'unreadable'
+        ? { toasts: [], page: 'otp-code-page', movedOn: true }
+        : {
+            toasts: [outcome === 'failed' ? CONNECTION : RECOVERY_REFUSED],
+            page: 'forget-password-page',
+          },
+  },
+  'code confirm': {
+    endpoint: 'account/confirmMobile',
+    expect: ({ outcome }) =>
+      outcome === 'unreadable'
+        ? { toasts: [], page: 'set-password-page', movedOn: true }
+        : { toasts: [outcome === 'failed' ? CONNECTION : CONFIRM_REFUSED], page: 'otp-code-page' },
+  },
+  'set-password': {
+    endpoint: 'account/setPassword',
+    expect: (row) => {
+      if (row.outcome === 'unreadable') return { toasts: [], page: 'qrcode-page', movedOn: true };
+      const toast =
+        row.outcome === 'failed'
+          ? CONNECTION
+          : row.outcome === 'ended'
+            ? SESSION_ENDED
+            : row.setPasswordShows!;
+      return { toasts: [toast], page: 'set-password-page' };
+    },
+  },
+  // The password is set by then; whatever stops the sign-in, the login page takes over.
+  'automatic sign-in': {
+    endpoint: 'account/login',
+    expect: ({ outcome }) => ({
+      toasts: outcome === 'failed' ? [CONNECTION, NEW_PASSWORD_SET] : [NEW_PASSWORD_SET],
+      page: 'login-page',
+    }),
+  },
+  scanner: {
+    endpoint: 'clientAuthenticator',
+    expect: (row) => {
+      if (row.outcome === 'unreadable') return { toasts: [], page: 'qrcode-page', movedOn: true };
+      if (row.outcome === 'ended') return { toasts: [SESSION_ENDED], page: 'login-page' };
+      const toast = row.outcome === 'failed' ? CONNECTION : row.scannerShows!;
+      return { toasts: [toast], page: 'qrcode-page' };
+    },
+  },
+};
+
+const FLOW_ORDER: FlowName[] = [
+  'sign-in',
+  'forgot-password',
+  'code confirm',
+  'set-password',
+  'automatic sign-in',
+  'scanner',
+];
+
+let shortBuild: string;
+let feedDir: string;
+let browser: Browser;
+let proxy: FaultProxy;
+
+// At the top level: concurrent cases start once these hooks have run.
+beforeAll(async () => {
+  shortBuild = await mkdtemp(path.join(os.tmpdir(), 'kelvane-web-faults-'));
+  feedDir = await mkdtemp(path.join(os.tmpdir(), 'kelvane-feed-faults-'));
+  const feed = path.join(feedDir, 'fault.y4m');
+  await writeFile(feed, qrFeed([{ text: QR_CODE, frames: 5 }]));
+  await buildWebInProcess({
+    outDir: shortBuild,
+    serviceUrl: E2E_SERVICE_URL,
+    approvalKey: DEV_APPROVAL_KEY,
+    requestTimeoutMs: TIME_LIMIT_MS,
+  });
+  proxy = await startFaultProxy(E2E_SERVICE_PORT);
+  browser = await launchChromium([
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${feed}`,
+  ]);
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await proxy?.close();
+  await rm(shortBuild, { recursive: true, force: true });
+  await rm(feedDir, { recursive: true, force: true });
+});
+
+interface Case {
+  page: Page;
+  service: RunningService;
+  /** Applies the row's fault to the flow's first exchange. */
+  arm(): Promise<void>;
+  finish(): Promise<void>;
+  externalRequests: string[];
+  pageErrors: string[];
+}
+
+/**
+ * One user of the app: a service, the app from an origin of its own (its own
+ * store), and the proxy's script for that origin.
+ */
+async function openCase(flow: Flow, row: FaultRow, site?: StaticServer): Promise<Case> {
+  const service = await startService(
+    { port: 0, host: '127.0.0.1', approvalKey: DEV_APPROVAL_KEY },
+    { log: () => {} },
+  );
+  service.state.createQrSession(QR_CODE);
+  const ownSite = site ? undefined : await serveStatic(shortBuild);
+  const origin = new URL((site ?? ownSite)!.url).origin;
+  let armed = false;
+  let wasArmed = false;
+  let refreshArmed = false;
+  const detach = proxy.attach(origin, {
+    upstream: service.url,
+    script: ({ method, endpoint }) => {
+      if (method !== 'POST') return undefined;
+      if (armed && endpoint === flow.endpoint) {
+        armed = false;
+        refreshArmed = row.refresh !== undefined;
+        return row.fault === 'refuse' ? undefined : row.fault;
+      }
+      if (refreshArmed && endpoint === 'account/refreshToken') {
+        refreshArmed = false;
+        return row.refresh;
+      }
+      return undefined;
+    },
+  });
+  const app = await openAppContext(browser, { origin, permissions: ['camera'] });
+  await recordToasts(app.page);
+  await app.page.goto(`${origin}/`);
+  return {
+    page: app.page,
+    service,
+    externalRequests: app.externalRequests,
+    pageErrors: app.pageErrors,
+    async arm() {
+      if (wasArmed) return;
+      armed = wasArmed = true;
+      if (row.fault !== 'refuse') return;
+      // A refused connection is the browser's own error; no proxy can refuse one page alone.
+      await app.page.route(`${E2E_SERVICE_URL}api/fa/${flow.endpoint}`, async (route) => {
+        if (!armed || route.request().method() !== 'POST') return route.fallback();
+        armed = false;
+        await route.abort('connectionrefused');
+      });
+    },
+    async finish() {
+      await app.close();
+      detach();
+      await ownSite?.close();
+      await service.close();
+    },
+  };
+}
+
+function latestCode(service: RunningService): string {
+  const sent = service.state.outbox.filter((entry) => entry.mobile === DEMO.mobile);
+  return sent[sent.length - 1].code;
+}
+
+async function typeCode(page: Page, code: string) {
+  for (const [index, digit] of [...code].entries()) {
+    await shown(page, `otp-digit-${index + 1}`).fill(digit);
+  }
+}
+
+/** From the login page to the scanner, with the fault armed before the flow's step. */
+async function journey(name: FlowName, flow: Flow, row: FaultRow, run: Case) {
+  const { page, service } = run;
+  const expected = flow.expect(row);
+  const atStep = async (step: FlowName, act: () => Promise<void>, retry: () => Promise<void>) => {
+    if (step !== name) {
+      await act();
+      return;
+    }
+    await run.arm();
+    await act();
+    // Settled: the first toast of the fault has shown, and the page is usable again.
+    const first = expected.toasts.length > 0;
+    await until(async () => !first || (await seenToasts(page)).length > 0, 'the first toast');
+    await usableOn(page, expected.page);
+    // Signed in only where the user is on the scanner.
+    expect(await storedKeys(page)).toEqual(expected.page === 'qrcode-page' ? ALL_CREDENTIALS : []);
+    if (!expected.movedOn) await retry();
+  };
+
+  await usableOn(page, 'login-page');
+  // The camera may read the code as soon as the scanner opens.
+  if (name === 'scanner') await run.arm();
+  if (name === 'sign-in' || name === 'scanner') {
+    await atStep(
+      'sign-in',
+      () => signIn(page),
+      () => shown(page, 'login-submit').click(),
+    );
+  } else {
+    await shown(page, 'login-forgot').click();
+    await usableOn(page, 'forget-password-page');
+    await shown(page, 'forgot-mobile').fill(DEMO.mobile);
+    await atStep(
+      'forgot-password',
+      () => shown(page, 'forgot-submit').click(),
+      () => shown(page, 'forgot-submit').click(),
+    );
+    await usableOn(page, 'otp-code-page');
+    await atStep(
+      'code confirm',
+      () => typeCode(page, latestCode(service)),
+      () => shown(page, 'otp-submit').click(),
+    );
+    await usableOn(page, 'set-password-page');
+    await shown(page, 'set-password').fill(NEW_PASSWORD);
+    await shown(page, 'set-password-repeat').fill(NEW_PASSWORD);
+    const submit = () => shown(page, 'set-password-submit').click();
+    await atStep(
+      name === 'automatic sign-in' ? 'automatic sign-in' : 'set-password',
+      submit,
+      async () => {
+        if (name === 'set-password') return submit();
+        // Sent to the login page with the number filled in: the new password works there.
+        expect(await shown(page, 'login-mobile').inputValue()).toBe(DEMO.mobile);
+        await shown(page, 'login-password').fill(NEW_PASSWORD);
+        await shown(page, 'login-submit').click();
+      },
+    );
+  }
+  if (name === 'scanner') {
+    // The fault may come before the scanner has drawn. The next code read goes
+    // through; a session the service forgot needs a new sign-in first.
+    await atStep(
+      'scanner',
+      async () => undefined,
+      async () => {
+        if (row.outcome === 'ended') await signIn(page);
+      },
+    );
+  }
+  await usableOn(page, 'qrcode-page');
+  // The approval's toast comes last: toasts show in order, so all the fault's are in.
+  await until(
+    async () => (await seenToasts(page)).some((toast) => toast.message === APPROVED.message),
+    'the approval',
+  );
+  const toasts = (await seenToasts(page)).map(({ kind, message }) => ({ kind, message }));
+  expect(
+    toasts.slice(0, toasts.findIndex((toast) => toast.message === APPROVED.message) + 1),
+  ).toEqual([...expected.toasts, APPROVED]);
+  expect(service.state.qrSessionStatus(QR_CODE)?.status).toBe('approved');
+}
+
+const TABLE = FLOW_ORDER.flatMap((name) =>
+  FAULTS.map(([fault, row]) => [name, fault, row] as const),
+);
+
+describe('faults × flows in the browser', () => {
+  it.concurrent.each(TABLE)(
+    '%s, %s: usable again, told once, nothing half-stored, then it works',
+    async (name, _fault, row) => {
+      const run = await openCase(FLOWS[name], row);
+      try {
+        await journey(name, FLOWS[name], row, run);
+        expect(run.externalRequests).toEqual([]);
+        expect(run.pageErrors.filter((line) => !/^Failed to load resource/.test(line))).toEqual([]);
+      } finally {
+        await run.finish();
+      }
+    },
+    120_000,
+  );
+
+  it.concurrent(
+    'sign-in, never answers, on the real 30 s: the spinner holds until the limit',
+    async () => {
+      const row: FaultRow = { fault: { kind: 'hang' }, outcome: 'failed' };
+      const site = { url: appUrl('/'), close: async () => {} };
+      const run = await openCase(FLOWS['sign-in'], row, site);
+      try {
+        const { page } = run;
+        await usableOn(page, 'login-page');
+        await run.arm();
+        await shown(page, 'login-mobile').fill(DEMO.mobile);
+        await shown(page, 'login-password').fill(DEMO.password);
+        const started = Date.now();
+        await shown(page, 'login-submit').click();
+        await shown(page, 'busy-spinner').waitFor();
+        await shown(page, 'login-submit').waitFor({ timeout: REAL_TIME_LIMIT_MS + 10_000 });
+        const waited = Date.now() - started;
+        expect(waited).toBeGreaterThanOrEqual(REAL_TIME_LIMIT_MS - 500);
+        expect(waited).toBeLessThan(REAL_TIME_LIMIT_MS + 5_000);
+        expect((await seenToasts(page)).map(({ kind, message }) => ({ kind, message }))).toEqual([
+          CONNECTION,
+        ]);
+        await shown(page, 'login-submit').click();
+        await usableOn(page, 'qrcode-page');
+      } finally {
+        await run.finish();
+      }
+    },
+    90_000,
+  );
+});

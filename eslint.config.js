@@ -35,6 +35,11 @@ module.exports = defineConfig([
       'no-restricted-properties': [
         'error',
         { object: 'Platform', property: 'OS', message: 'Ask the platform port in src/platform.' },
+        {
+          object: 'Platform',
+          property: 'select',
+          message: 'Put the per-platform value in src/platform (index.ts and index.web.ts).',
+        },
       ],
     },
   },

@@ -1,5 +1,5 @@
 import { AuthService } from '@/core/services/AuthService';
-import { ToastService } from '@/core/services/ToastService';
+import { ToastService } from '@/core/services/toast/ToastService';
 import { ForgetPasswordViewModel } from '@/core/viewmodels/ForgetPasswordViewModel';
 import { LoginViewModel } from '@/core/viewmodels/LoginViewModel';
 import { OtpCodeViewModel } from '@/core/viewmodels/OtpCodeViewModel';

@@ -1,4 +1,4 @@
-import type { ToastRequest } from '@/core/widgets/toast/toastQueue';
+import type { ToastRequest } from '@/core/services/toast/toastQueue';
 
 import type { ScriptableServer, ScriptedAnswer } from './scriptableServer';
 import { useScreenTimers } from './settle';

@@ -1,4 +1,4 @@
-import { toastQueue, type ToastRequest } from '@/core/widgets/toast/toastQueue';
+import { toastQueue, type ToastRequest } from '@/core/services/toast/toastQueue';
 
 /** Records every toast requested from now until `stop()`. */
 export function recordToasts(): { toasts: ToastRequest[]; stop: () => void } {

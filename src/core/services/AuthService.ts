@@ -1,7 +1,7 @@
 import { User } from '@/core/models/User';
 import { CredentialKeys } from '@/core/services/credentialKeys';
 import { RequestHelper, type ServiceResponse } from '@/core/services/RequestHelper';
-import { ToastService } from '@/core/services/ToastService';
+import { ToastService } from '@/core/services/toast/ToastService';
 import { serviceTexts } from '@/core/texts/serviceAccess';
 import { pick, type TextPair } from '@/core/texts/TextPair';
 import { serviceMessage } from '@/core/utils/serviceMessage';

@@ -1,6 +1,6 @@
 import { endpointUrl, settings } from '@/config';
 import { CredentialKeys } from '@/core/services/credentialKeys';
-import { ToastService } from '@/core/services/ToastService';
+import { ToastService } from '@/core/services/toast/ToastService';
 import { CONNECTION_TOAST } from '@/core/texts/serviceAccess';
 import { decodeBody, decodeUtf8Lenient } from '@/core/utils/charset';
 import { isJsonObject, jsonMember } from '@/core/utils/json';

@@ -3,7 +3,7 @@ import { BaseModel } from '@/core/models/BaseModel';
 import { buildApprovalToken } from '@/core/services/approvalToken';
 import { AuthService } from '@/core/services/AuthService';
 import { RequestHelper, type ServiceResponse } from '@/core/services/RequestHelper';
-import { ToastService } from '@/core/services/ToastService';
+import { ToastService } from '@/core/services/toast/ToastService';
 import { scannerTexts } from '@/core/texts/scanner';
 import { pick } from '@/core/texts/TextPair';
 import { serviceMessage } from '@/core/utils/serviceMessage';

@@ -4,7 +4,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { colors } from '@/core/theme/colors';
 import { kitTexts } from '@/core/texts/kit';
 import { pick } from '@/core/texts/TextPair';
-import { NATIVE_DRIVER } from '@/core/widgets/nativeDriver';
+import { NATIVE_DRIVER } from '@/platform/animation';
 
 const SIZE = 100;
 const STROKE = 4;

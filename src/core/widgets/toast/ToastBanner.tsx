@@ -14,12 +14,6 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '@/core/theme/colors';
-import { yekan } from '@/core/theme/fonts';
-import { NATIVE_DRIVER } from '@/core/widgets/nativeDriver';
-import { toastBlurTarget } from '@/core/widgets/toast/blurTarget';
-import { runtimePlatform } from '@/platform/runtime';
-
 import {
   ENTRANCE_MS,
   EXIT_MS,
@@ -27,7 +21,12 @@ import {
   toastQueue,
   type ShownToast,
   type ToastPhase,
-} from './toastQueue';
+} from '@/core/services/toast/toastQueue';
+import { colors } from '@/core/theme/colors';
+import { yekan } from '@/core/theme/fonts';
+import { toastBlurTarget } from '@/core/widgets/toast/blurTarget';
+import { NATIVE_DRIVER } from '@/platform/animation';
+import { runtimePlatform } from '@/platform/runtime';
 
 /** An upward pull this far, or a flick this fast (px/s), sends the banner away. */
 const SWIPE_DISTANCE = 20;

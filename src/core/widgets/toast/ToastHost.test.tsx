@@ -7,7 +7,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 
-import { ToastService } from '@/core/services/ToastService';
+import { ToastService } from '@/core/services/toast/ToastService';
 import { setRunningOnIOS } from '@/platform/runtime/memory';
 
 import { ToastHost } from './ToastHost';

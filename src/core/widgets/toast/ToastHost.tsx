@@ -1,8 +1,9 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { toastQueue } from '@/core/services/toast/toastQueue';
+
 import { ToastBanner } from './ToastBanner';
-import { toastQueue } from './toastQueue';
 
 /**
  * The app's top layer for toasts, above every page. Only the banner itself

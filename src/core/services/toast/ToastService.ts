@@ -1,4 +1,4 @@
-import { toastQueue } from '@/core/widgets/toast/toastQueue';
+import { toastQueue } from './toastQueue';
 
 /** Stateless front of the app-wide toast queue; any number may exist. */
 export class ToastService {

@@ -1,6 +1,5 @@
 import { ViewState } from '@/core/enums/ViewState';
-
-type Listener = () => void;
+import { ListenerSet } from '@/core/utils/ListenerSet';
 
 /**
  * Base of every view model: a change-notifying holder of a `ViewState`.
@@ -9,7 +8,7 @@ type Listener = () => void;
  */
 export class BaseModel {
   private _state: ViewState = ViewState.Busy;
-  private readonly _listeners = new Set<Listener>();
+  private readonly _listeners = new ListenerSet();
   private _version = 0;
   private _disposed = false;
 
@@ -25,17 +24,11 @@ export class BaseModel {
   notifyListeners(): void {
     if (this._disposed) return;
     this._version += 1;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 
   /** Subscribes a listener; returns the function that unsubscribes it. */
-  readonly subscribe = (listener: Listener): (() => void) => {
-    if (this._disposed) return () => {};
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this._listeners.add(listener);
 
   /** Bumped on every notification, so a view can tell that it must redraw. */
   readonly getVersion = (): number => this._version;
@@ -46,6 +39,6 @@ export class BaseModel {
 
   dispose(): void {
     this._disposed = true;
-    this._listeners.clear();
+    this._listeners.close();
   }
 }

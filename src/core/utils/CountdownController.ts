@@ -1,4 +1,4 @@
-type Listener = () => void;
+import { ListenerSet } from '@/core/utils/ListenerSet';
 
 /** What is left of a wait; minutes are 0 below one minute. */
 export interface RemainingTime {
@@ -18,7 +18,7 @@ export class CountdownController {
   private _running = false;
   private _remaining: RemainingTime | null = null;
   private _ticker: ReturnType<typeof setInterval> | null = null;
-  private readonly _listeners = new Set<Listener>();
+  private readonly _listeners = new ListenerSet();
 
   get isRunning(): boolean {
     return this._running;
@@ -48,12 +48,7 @@ export class CountdownController {
     this._listeners.clear();
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this._listeners.add(listener);
 
   private _compute(): void {
     const left = Math.floor((this.endTime - Date.now()) / SECOND_MS);
@@ -64,7 +59,7 @@ export class CountdownController {
     } else {
       this._remaining = { minutes: Math.floor(left / 60), seconds: left % 60 };
     }
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 
   private _stopTicking(): void {

@@ -1,9 +1,9 @@
-type Listener = () => void;
+import { ListenerSet } from '@/core/utils/ListenerSet';
 
 /** Holder of the text being edited in one input; owned by a view model. */
 export class TextController {
   private _text: string;
-  private readonly _listeners = new Set<Listener>();
+  private readonly _listeners = new ListenerSet();
 
   constructor(text = '') {
     this._text = text;
@@ -16,15 +16,10 @@ export class TextController {
   readonly setText = (value: string): void => {
     if (value === this._text) return;
     this._text = value;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   };
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this._listeners.add(listener);
 
   readonly getText = (): string => this._text;
 }

@@ -1,3 +1,5 @@
+import { ListenerSet } from '@/core/utils/ListenerSet';
+
 import { liesWithin } from './scanArea';
 import type { Rect, ScanListener, ScannerController } from './types';
 
@@ -18,19 +20,14 @@ export class CameraViewController implements ScannerController {
   private _props: CameraProps = { active: false, enableTorch: false };
   private _released = false;
   private _scanArea: Rect | null = null;
-  private readonly _scanListeners = new Set<ScanListener>();
-  private readonly _propsListeners = new Set<() => void>();
+  private readonly _scanListeners = new ListenerSet<Parameters<ScanListener>>();
+  private readonly _propsListeners = new ListenerSet();
 
   /** The props the camera view should have now. */
   readonly props = (): CameraProps => this._props;
 
   /** Hears every change of `props`; returns the function that stops listening. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._propsListeners.add(listener);
-    return () => {
-      this._propsListeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this._propsListeners.add(listener);
 
   /** The part of the view codes are taken from; none yet means none are. */
   readonly setScanArea = (area: Rect): void => {
@@ -47,7 +44,7 @@ export class CameraViewController implements ScannerController {
     if (this._released || !this._props.active) return;
     if (this._scanArea === null || !liesWithin(bounds, this._scanArea)) return;
     const result = { code: code ?? null };
-    for (const listener of [...this._scanListeners]) listener(result);
+    this._scanListeners.notify(result);
   };
 
   get isReleased(): boolean {
@@ -55,11 +52,7 @@ export class CameraViewController implements ScannerController {
   }
 
   listen(listener: ScanListener): () => void {
-    if (this._released) return () => {};
-    this._scanListeners.add(listener);
-    return () => {
-      this._scanListeners.delete(listener);
-    };
+    return this._scanListeners.add(listener);
   }
 
   async resumeCamera(): Promise<void> {
@@ -77,7 +70,7 @@ export class CameraViewController implements ScannerController {
   release(): void {
     if (this._released) return;
     this._released = true;
-    this._scanListeners.clear();
+    this._scanListeners.close();
     this._props = RELEASED;
     this._notify();
   }
@@ -89,6 +82,6 @@ export class CameraViewController implements ScannerController {
   }
 
   private _notify(): void {
-    for (const listener of [...this._propsListeners]) listener();
+    this._propsListeners.notify();
   }
 }

@@ -1,5 +1,7 @@
 // Hand-written rather than a toast library: none keeps these swipe and timing rules.
 
+import { ListenerSet } from '@/core/utils/ListenerSet';
+
 export type ToastKind = 'error' | 'success';
 
 export interface ToastRequest {
@@ -22,17 +24,14 @@ export const SHOWN_MS = 3000;
 export const EXIT_MS = 1000;
 export const SWIPE_REMOVAL_MS = 200;
 
-type ToastListener = (toast: ToastRequest) => void;
-type Listener = () => void;
-
 /**
  * The one app-wide toast queue; every ToastService feeds it. Toasts show one at
  * a time, first in first out. The phases run on timers, so the timing holds
  * whatever the animations do; the banner only follows the phase.
  */
 class ToastQueue {
-  private readonly _listeners = new Set<ToastListener>();
-  private readonly _displayListeners = new Set<Listener>();
+  private readonly _listeners = new ListenerSet<[toast: ToastRequest]>();
+  private readonly _displayListeners = new ListenerSet();
   private readonly _waiting: ToastRequest[] = [];
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _current: ShownToast | null = null;
@@ -44,7 +43,7 @@ class ToastQueue {
     // A repeat of a toast on screen or waiting tells nothing new, and a burst of
     // them would hold back for minutes whatever comes next.
     if (this._isShownOrWaiting(toast)) return;
-    for (const listener of [...this._listeners]) listener(toast);
+    this._listeners.notify(toast);
     // Without a top layer there is nowhere to show it (an app that is not up,
     // or a test without a screen): keeping it would replay it on a later one.
     if (this._hosts === 0) return;
@@ -53,23 +52,15 @@ class ToastQueue {
   }
 
   /** Hears every toast as it is requested; returns the unsubscribe function. */
-  onToast(listener: ToastListener): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+  onToast(listener: (toast: ToastRequest) => void): () => void {
+    return this._listeners.add(listener);
   }
 
   /** The toast on screen now, if any. */
   readonly current = (): ShownToast | null => this._current;
 
   /** Hears every change of the toast on screen (for the top layer). */
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this._displayListeners.add(listener);
-    return () => {
-      this._displayListeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this._displayListeners.add(listener);
 
   /** Called by the top layer while it is mounted; returns the detach function. */
   attachHost(): () => void {
@@ -146,7 +137,7 @@ class ToastQueue {
   }
 
   private _notify(): void {
-    for (const listener of [...this._displayListeners]) listener();
+    this._displayListeners.notify();
   }
 }
 

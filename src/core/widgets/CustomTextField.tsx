@@ -1,9 +1,9 @@
-import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { colors } from '@/core/theme/colors';
 import { yekan } from '@/core/theme/fonts';
 import type { FocusHandle, TextController } from '@/core/utils/TextController';
+import { useTextBinding } from '@/core/widgets/useTextBinding';
 
 export interface CustomTextFieldProps {
   controller: TextController;
@@ -31,24 +31,11 @@ export function CustomTextField({
   keyboardType = 'default',
   focusHandle,
 }: CustomTextFieldProps) {
-  const text = useSyncExternalStore(controller.subscribe, controller.getText);
-  // The native limit already stops typing; this also holds for text set by a
-  // paste or an input method that slips past it.
-  const onChangeText = useCallback(
-    (value: string) =>
-      controller.setText(maxLength === undefined ? value : value.slice(0, maxLength)),
-    [controller, maxLength],
-  );
-  const attach = useCallback(
-    (input: TextInput | null) => focusHandle?.attach(input),
-    [focusHandle],
-  );
+  const binding = useTextBinding(controller, { focus: focusHandle, maxLength });
   return (
     <View style={styles.box}>
       <TextInput
-        ref={focusHandle ? attach : undefined}
-        value={text}
-        onChangeText={onChangeText}
+        {...binding}
         secureTextEntry={obscure}
         placeholder={hint}
         placeholderTextColor={colors.grey}

@@ -1,4 +1,3 @@
-import { useCallback, useSyncExternalStore } from 'react';
 import {
   Image,
   ScrollView,
@@ -20,6 +19,7 @@ import type { FocusHandle, TextController } from '@/core/utils/TextController';
 import { OtpCodeViewModel } from '@/core/viewmodels/OtpCodeViewModel';
 import { ScreenFrame } from '@/core/widgets/ScreenFrame';
 import { Tappable } from '@/core/widgets/Tappable';
+import { useTextBinding } from '@/core/widgets/useTextBinding';
 import { usePageNavigator, type PageNavigator, type RootStackParamList } from '@/navigation';
 import { ActionButton } from '@/ui/auth/FormParts';
 import { BaseView } from '@/ui/views/BaseView';
@@ -120,17 +120,11 @@ interface CodeBoxProps {
 }
 
 function CodeBox({ controller, focus, onChanged, width, testID, label }: CodeBoxProps) {
-  const text = useSyncExternalStore(controller.subscribe, controller.getText);
-  const attach = useCallback((input: TextInput | null) => focus?.attach(input), [focus]);
+  const binding = useTextBinding(controller, { focus, onChanged });
   return (
     <View style={[styles.box, { width }]}>
       <TextInput
-        ref={attach}
-        value={text}
-        onChangeText={(value) => {
-          controller.setText(value);
-          onChanged();
-        }}
+        {...binding}
         keyboardType="numeric"
         maxLength={1}
         style={styles.digit}

@@ -45,16 +45,25 @@ interface Observable {
   provoke(): void;
 }
 
+/** A holder without an end of its own: its listener unsubscribes. */
+function unsubscribing(subscribe: (listener: () => void) => () => void, provoke: () => void) {
+  let stop = () => {};
+  return {
+    listen: (listener: () => void) => (stop = subscribe(listener)),
+    end: () => stop(),
+    provoke,
+  };
+}
+
+const lateListener = () => {
+  throw new Error('a late listener was kept');
+};
+
 const INSIDE = { x: 10, y: 10, width: 20, height: 20 };
 
 describe('observable holders', () => {
-  beforeEach(() => {
-    jest.useFakeTimers();
-  });
-
-  afterEach(() => {
-    jest.useRealTimers();
-  });
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
 
   it.each<[string, () => Observable]>([
     [
@@ -65,9 +74,7 @@ describe('observable holders', () => {
           listen: (listener) => model.subscribe(listener),
           end: () => model.dispose(),
           provoke: () => {
-            model.subscribe(() => {
-              throw new Error('a late listener was kept');
-            });
+            model.subscribe(lateListener);
             model.setState(ViewState.Idle);
             model.notifyListeners();
           },
@@ -101,9 +108,7 @@ describe('observable holders', () => {
           listen: (listener) => camera.listen(listener),
           end: () => camera.release(),
           provoke: () => {
-            camera.listen(() => {
-              throw new Error('a late listener was kept');
-            });
+            camera.listen(lateListener);
             camera.deliver('code', INSIDE);
           },
         };
@@ -113,52 +118,34 @@ describe('observable holders', () => {
       "the camera's props once unsubscribed",
       () => {
         const camera = new CameraViewController();
-        let stop = () => {};
-        return {
-          listen: (listener) => (stop = camera.subscribe(listener)),
-          end: () => stop(),
-          provoke: () => void camera.toggleTorch(),
-        };
+        return unsubscribing(camera.subscribe, () => void camera.toggleTorch());
       },
     ],
     [
       'a text holder once unsubscribed',
       () => {
         const text = new TextController('a');
-        let stop = () => {};
-        return {
-          listen: (listener) => (stop = text.subscribe(listener)),
-          end: () => stop(),
-          provoke: () => text.setText('b'),
-        };
+        return unsubscribing(text.subscribe, () => text.setText('b'));
       },
     ],
     [
       'the toast on screen once unsubscribed',
       () => {
         const detach = toastQueue.attachHost();
-        let stop = () => {};
-        return {
-          listen: (listener) => (stop = toastQueue.subscribe(listener)),
-          end: () => stop(),
-          provoke: () => {
-            toastQueue.enqueue('error', 'unheard');
-            jest.advanceTimersByTime(5000);
-            detach();
-          },
-        };
+        return unsubscribing(toastQueue.subscribe, () => {
+          toastQueue.enqueue('error', 'unheard');
+          jest.advanceTimersByTime(5000);
+          detach();
+        });
       },
     ],
     [
       'toast requests once unsubscribed',
-      () => {
-        let stop = () => {};
-        return {
-          listen: (listener) => (stop = toastQueue.onToast(listener)),
-          end: () => stop(),
-          provoke: () => toastQueue.enqueue('success', 'unheard'),
-        };
-      },
+      () =>
+        unsubscribing(
+          (listener) => toastQueue.onToast(listener),
+          () => toastQueue.enqueue('success', 'unheard'),
+        ),
     ],
   ])('%s: nothing is heard', (_name, make) => {
     const observable = make();

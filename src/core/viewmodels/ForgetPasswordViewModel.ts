@@ -24,7 +24,11 @@ export class ForgetPasswordViewModel extends BaseModel {
   /** `navigator` is this page's own: an answer that arrives after the page is gone opens nothing. */
   async forgetPassword(navigator: PageNavigator): Promise<void> {
     // Normalised as at sign-in, so a number typed with Persian digits is the same account.
-    const mobile = validMobileOrToast(this, this.mobileController, forgetPasswordTexts.invalidMobile);
+    const mobile = validMobileOrToast(
+      this,
+      this.mobileController,
+      forgetPasswordTexts.invalidMobile,
+    );
     if (mobile === undefined) return;
     this.setState(ViewState.Busy);
     const accepted = await answerOrToast(

@@ -1,3 +1,5 @@
+// The core package, not the native one: the navigator is plain JavaScript, so
+// Node (the benchmarks) loads the view models with it.
 import { useMemo } from 'react';
 
 import {
@@ -5,7 +7,7 @@ import {
   StackActions,
   useRoute,
   type NavigationState,
-} from '@react-navigation/native';
+} from '@react-navigation/core';
 
 /** Every page of the stack and what it carries. */
 export type RootStackParamList = {

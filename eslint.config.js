@@ -2,6 +2,13 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Device libraries live behind the ports in src/platform.
+const portImports = [
+  { name: 'expo-secure-store', message: 'Use the secure-store port in src/platform.' },
+  { name: 'react-native-device-info', message: 'Use the device port in src/platform.' },
+  { name: 'expo-haptics', message: 'Use the haptics port in src/platform.' },
+];
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', '.expo/*'] },
@@ -22,16 +29,7 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            { name: 'expo-secure-store', message: 'Use the secure-store port in src/platform.' },
-            { name: 'react-native-device-info', message: 'Use the device port in src/platform.' },
-            { name: 'expo-haptics', message: 'Use the haptics port in src/platform.' },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: portImports }],
       'no-restricted-properties': [
         'error',
         { object: 'Platform', property: 'OS', message: 'Ask the platform port in src/platform.' },
@@ -39,6 +37,25 @@ module.exports = defineConfig([
           object: 'Platform',
           property: 'select',
           message: 'Put the per-platform value in src/platform (index.ts and index.web.ts).',
+        },
+      ],
+    },
+  },
+  {
+    // Shared widgets know no page stack: a screen hands them what a tap does.
+    // (This block replaces the one above for these files, so it repeats the ports.)
+    files: ['src/core/widgets/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: portImports,
+          patterns: [
+            {
+              group: ['@/navigation', '**/navigation'],
+              message: 'Take the action as a prop (like onBack) from the screen.',
+            },
+          ],
         },
       ],
     },

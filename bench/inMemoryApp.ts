@@ -1,6 +1,6 @@
 // Loads the app's submission path in Node with its in-memory ports: the phone's
 // facilities (store, device, platform) are the tests' memory ones, the transport
-// is whatever the benchmark puts in, and the page stack is absent.
+// is whatever the benchmark puts in, and the page stack is never mounted.
 import Module from 'node:module';
 import path from 'node:path';
 
@@ -22,23 +22,11 @@ export function setTransport(next: Transport): void {
   current = next;
 }
 
-/** Nothing to navigate in a benchmark; a 401 or a sign-out goes nowhere. */
-const noPages = {
-  push() {},
-  pushUnlessOnTop() {},
-  replace() {},
-  replaceUnlessOnTop() {},
-  pop() {},
-};
-export const topNavigator = noPages;
-export const pageNavigator = () => noPages;
-
 const REDIRECTS: Record<string, string> = {
   '@/platform/device': path.join(SRC, 'platform/device/memory.ts'),
   '@/platform/secureStore': path.join(SRC, 'platform/secureStore/memory.ts'),
   '@/platform/runtime': path.join(SRC, 'platform/runtime/memory.ts'),
   '@/platform/transport': __filename,
-  '@/navigation': __filename,
 };
 
 type Resolve = (request: string, ...rest: unknown[]) => string;

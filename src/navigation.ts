@@ -1,3 +1,5 @@
+// The core package, not the native one: the navigator is plain JavaScript, so
+// Node (the benchmarks) loads the view models with it.
 import { useMemo } from 'react';
 
 import {
@@ -5,7 +7,7 @@ import {
   StackActions,
   useRoute,
   type NavigationState,
-} from '@react-navigation/native';
+} from '@react-navigation/core';
 
 /** Every page of the stack and what it carries. */
 export type RootStackParamList = {
@@ -45,17 +47,18 @@ function hasPage(routeKey: string): boolean {
   return rootState()?.routes.some((route) => route.key === routeKey) ?? false;
 }
 
+/** Opens a page: `[kind]` for pages without parameters, `[kind, params]` for the others. */
+type Go = <K extends PageKind>(...target: PageTarget<K>) => void;
+
 /** Page-stack operations as a screen or a view model sees them. */
 export interface PageNavigator {
-  push<K extends PageKind>(...target: PageTarget<K>): void;
+  push: Go;
   /** Ignored when a page of that kind is already on top: a quick double tap opens one page. */
-  pushUnlessOnTop<K extends PageKind>(...target: PageTarget<K>): void;
-  replace<K extends PageKind>(...target: PageTarget<K>): void;
-  replaceUnlessOnTop<K extends PageKind>(...target: PageTarget<K>): void;
+  pushUnlessOnTop: Go;
+  replace: Go;
+  replaceUnlessOnTop: Go;
   pop(): void;
 }
-
-type Go = (kind: PageKind, params?: object) => void;
 
 // Asked for before the navigator is ready (a screen's start can run first), a
 // page change waits for it; later ones queue behind it so the order holds.
@@ -86,10 +89,10 @@ function navigatorFor(routeKey?: string): PageNavigator {
   // The stack router honours `source` only together with its own key as `target`.
   const scoped = () =>
     routeKey === undefined ? {} : { source: routeKey, target: rootState()?.key };
-  const push: Go = (kind, params) => {
+  const push: Go = (...[kind, params]) => {
     if (canAct()) navigationRef.dispatch(StackActions.push(kind, params));
   };
-  const replace: Go = (kind, params) => {
+  const replace: Go = (...[kind, params]) => {
     if (canAct()) navigationRef.dispatch({ ...StackActions.replace(kind, params), ...scoped() });
   };
   const pop = () => {
@@ -100,21 +103,20 @@ function navigatorFor(routeKey?: string): PageNavigator {
   // The page on top is the one it will be once the navigator is ready.
   const unlessOnTop =
     (go: Go): Go =>
-    (kind, params) => {
-      if (topKind() !== kind) go(kind, params);
+    <K extends PageKind>(...target: PageTarget<K>) => {
+      if (topKind() !== target[0]) go<K>(...target);
     };
   const deferred =
     (go: Go): Go =>
-    (kind, params) =>
-      whenReady(() => go(kind, params));
-  const navigator = {
+    <K extends PageKind>(...target: PageTarget<K>) =>
+      whenReady(() => go<K>(...target));
+  return {
     push: deferred(push),
     replace: deferred(replace),
     pushUnlessOnTop: deferred(unlessOnTop(push)),
     replaceUnlessOnTop: deferred(unlessOnTop(replace)),
     pop: () => whenReady(pop),
   };
-  return navigator as unknown as PageNavigator;
 }
 
 /**

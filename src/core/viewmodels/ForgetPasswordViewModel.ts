@@ -5,7 +5,7 @@ import { ToastService } from '@/core/services/toast/ToastService';
 import { forgetPasswordTexts } from '@/core/texts/auth';
 import { serviceTexts } from '@/core/texts/serviceAccess';
 import { TextController } from '@/core/utils/TextController';
-import { answerOrReport, checkedMobile } from '@/core/viewmodels/LoginViewModel';
+import { answerOrToast, validMobileOrToast } from '@/core/viewmodels/authSteps';
 import { locator } from '@/locator';
 import type { PageNavigator } from '@/navigation';
 import { runtimePlatform } from '@/platform/runtime';
@@ -24,10 +24,14 @@ export class ForgetPasswordViewModel extends BaseModel {
   /** `navigator` is this page's own: an answer that arrives after the page is gone opens nothing. */
   async forgetPassword(navigator: PageNavigator): Promise<void> {
     // Normalised as at sign-in, so a number typed with Persian digits is the same account.
-    const mobile = checkedMobile(this, this.mobileController, forgetPasswordTexts.invalidMobile);
+    const mobile = validMobileOrToast(
+      this,
+      this.mobileController,
+      forgetPasswordTexts.invalidMobile,
+    );
     if (mobile === undefined) return;
     this.setState(ViewState.Busy);
-    const accepted = await answerOrReport(
+    const accepted = await answerOrToast(
       this,
       (authService) => authService.forgetPassword(mobile),
       serviceTexts.recoveryRefused,

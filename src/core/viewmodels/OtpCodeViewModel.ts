@@ -7,7 +7,7 @@ import { serviceTexts } from '@/core/texts/serviceAccess';
 import { pick } from '@/core/texts/TextPair';
 import { CountdownController } from '@/core/utils/CountdownController';
 import { FocusHandle, TextController } from '@/core/utils/TextController';
-import { answerOrReport } from '@/core/viewmodels/LoginViewModel';
+import { answerOrToast } from '@/core/viewmodels/authSteps';
 import { locator } from '@/locator';
 import type { PageNavigator } from '@/navigation';
 import { runtimePlatform } from '@/platform/runtime';
@@ -57,7 +57,7 @@ export class OtpCodeViewModel extends BaseModel {
   async confirm(navigator: PageNavigator, mobile: string): Promise<void> {
     this.setState(ViewState.Busy);
     const code = this.digitControllers.map((controller) => controller.text).join('');
-    const accepted = await answerOrReport(
+    const accepted = await answerOrToast(
       this,
       (authService) => authService.confirm(mobile, code),
       otpCodeTexts.confirmFailed,
@@ -80,7 +80,7 @@ export class OtpCodeViewModel extends BaseModel {
    */
   async resendCode(mobile: string): Promise<void> {
     this.setState(ViewState.Busy);
-    const sent = await answerOrReport(
+    const sent = await answerOrToast(
       this,
       (authService) => authService.resendCode(mobile),
       serviceTexts.resendRefused,

@@ -6,7 +6,7 @@ import { setPasswordTexts } from '@/core/texts/auth';
 import { pick } from '@/core/texts/TextPair';
 import { TextController } from '@/core/utils/TextController';
 import { Utility } from '@/core/utils/Utility';
-import { answerOrReport } from '@/core/viewmodels/LoginViewModel';
+import { answerOrToast } from '@/core/viewmodels/authSteps';
 import { locator } from '@/locator';
 import { topNavigator } from '@/navigation';
 import { runtimePlatform } from '@/platform/runtime';
@@ -32,7 +32,7 @@ export class SetPasswordViewModel extends BaseModel {
     }
     // Persian digits become ASCII ones as at sign-in, so the new password can be typed there.
     const password = Utility.toEnNum(this.passwordController.text);
-    const accepted = await answerOrReport(
+    const accepted = await answerOrToast(
       this,
       (authService) => authService.setPassword(mobile, password, code),
       setPasswordTexts.setFailed,

@@ -9,7 +9,6 @@ import { kitTexts } from '@/core/texts/kit';
 import { pick } from '@/core/texts/TextPair';
 import { BusySpinner } from '@/core/widgets/BusySpinner';
 import { Tappable } from '@/core/widgets/Tappable';
-import { usePageNavigator } from '@/navigation';
 
 const BAR_HEIGHT = 56;
 
@@ -17,13 +16,21 @@ export interface ScreenFrameProps {
   title: string;
   isEnglish: boolean;
   busy: boolean;
+  /** Runs on a tap of the back arrow, also while the body is busy. */
+  onBack: () => void;
   children: ReactNode;
   testID?: string;
 }
 
 /** Background, top bar with the back arrow, and the body (spinner while busy). */
-export function ScreenFrame({ title, isEnglish, busy, children, testID }: ScreenFrameProps) {
-  const navigator = usePageNavigator();
+export function ScreenFrame({
+  title,
+  isEnglish,
+  busy,
+  onBack,
+  children,
+  testID,
+}: ScreenFrameProps) {
   const { top } = useSafeAreaInsets();
   return (
     <View style={styles.page} testID={testID}>
@@ -36,7 +43,7 @@ export function ScreenFrame({ title, isEnglish, busy, children, testID }: Screen
           <Tappable
             testID="back-button"
             accessibilityLabel={pick(kitTexts.back, isEnglish)}
-            onPress={() => navigator.pop()}
+            onPress={onBack}
             style={styles.back}
           >
             <Image source={images.arrowRight} />

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { stackKinds } from '@/navigation';
 import { failMemoryStoreReads } from '@/platform/secureStore/memory';
@@ -8,7 +8,7 @@ import { startLocalService } from '../../../test/localService';
 import { renderApp, untilStack } from '../../../test/renderApp';
 import { scriptableServerForTests } from '../../../test/scriptableServer';
 import { forEachTest, screenTestToasts } from '../../../test/screenTest';
-import { gate, isBusy, sent, tap, typeInto } from '../../../test/screenActions';
+import { isBusy, tap, typeInto } from '../../../test/screenActions';
 import { flushIO, until } from '../../../test/settle';
 
 const toasts = screenTestToasts();
@@ -69,26 +69,6 @@ describe('ForgetPasswordView against a scripted server', () => {
       expect(server.requests).toEqual([]);
     },
   );
-
-  it('opens nothing when the page was left before the answer came', async () => {
-    const answer = gate();
-    server.respond(async () => {
-      await answer.opened;
-      return { status: 200 };
-    });
-    await renderApp();
-    await openForgetPassword();
-    submit('09123456789');
-    await until(() => server.requests.length === 1, 'the request');
-    expect(sent(server.requests)).toEqual([
-      { endpoint: 'account/forgetPassword', body: { username: '09123456789' } },
-    ]);
-    tap('back-button');
-    await untilStack('Login');
-    act(() => answer.open());
-    await flushIO(20);
-    expect(stackKinds()).toEqual(['Login']);
-  });
 });
 
 describe('ForgetPasswordView drawing', () => {

@@ -22,6 +22,7 @@ export function ForgetPasswordView() {
             title={pick(forgetPasswordTexts.title, isEnglish)}
             isEnglish={isEnglish}
             busy={model.state === ViewState.Busy}
+            onBack={() => navigator.pop()}
             testID="forget-password-page"
           >
             <FramedForm

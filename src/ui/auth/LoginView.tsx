@@ -11,7 +11,7 @@ import { images } from '@/core/theme/images';
 import { LoginViewModel } from '@/core/viewmodels/LoginViewModel';
 import { BusySpinner } from '@/core/widgets/BusySpinner';
 import { Tappable } from '@/core/widgets/Tappable';
-import { usePageNavigator, type PageNavigator, type RootStackParamList } from '@/navigation';
+import { usePageNavigator, type RootStackParamList } from '@/navigation';
 import { runtimePlatform } from '@/platform/runtime';
 import { ActionButton, LabelledField, readingSide } from '@/ui/auth/FormParts';
 import { BaseView } from '@/ui/views/BaseView';
@@ -20,7 +20,6 @@ import { prefetchPages } from '@/ui/pages';
 const PANEL_RADIUS = 50;
 
 export function LoginView({ route }: NativeStackScreenProps<RootStackParamList, 'Login'>) {
-  const navigator = usePageNavigator();
   const { width, height } = useWindowDimensions();
   const mobile = route.params?.mobile;
   return (
@@ -35,7 +34,7 @@ export function LoginView({ route }: NativeStackScreenProps<RootStackParamList, 
           {model.state === ViewState.Busy ? (
             <BusySpinner isEnglish={model.isEnglish} />
           ) : (
-            <LoginForm model={model} navigator={navigator} width={width} height={height} />
+            <LoginForm model={model} width={width} height={height} />
           )}
         </View>
       )}
@@ -45,12 +44,12 @@ export function LoginView({ route }: NativeStackScreenProps<RootStackParamList, 
 
 interface LoginFormProps {
   model: LoginViewModel;
-  navigator: PageNavigator;
   width: number;
   height: number;
 }
 
-function LoginForm({ model, navigator, width, height }: LoginFormProps) {
+function LoginForm({ model, width, height }: LoginFormProps) {
+  const navigator = usePageNavigator();
   const { isEnglish } = model;
   const side = readingSide(isEnglish);
   const t = (pair: TextPair) => pick(pair, isEnglish);

@@ -223,22 +223,6 @@ describe('OtpCodeView against a scripted server', () => {
       expect(screen.getByTestId('otp-digit-1')).toHaveDisplayValue(firstBox);
     });
   });
-
-  it('opens nothing when the page was left before the code was accepted', async () => {
-    const answer = gate();
-    script({
-      'account/confirmMobile': [answer.opened.then(() => ({ status: 200 }) as ScriptedAnswer)],
-    });
-    await renderApp();
-    await openOtpCode(MOBILE);
-    typeCode('1234');
-    await until(() => server.requests.length === 2, 'the confirmation');
-    tap('back-button');
-    await untilStack('Login', 'ForgetPassword');
-    act(() => answer.open());
-    await flushIO(20);
-    expect(stackKinds()).toEqual(['Login', 'ForgetPassword']);
-  });
 });
 
 describe('OtpCodeView drawing', () => {

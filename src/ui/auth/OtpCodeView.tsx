@@ -20,7 +20,7 @@ import { OtpCodeViewModel } from '@/core/viewmodels/OtpCodeViewModel';
 import { ScreenFrame } from '@/core/widgets/ScreenFrame';
 import { Tappable } from '@/core/widgets/Tappable';
 import { useTextBinding } from '@/core/widgets/useTextBinding';
-import { usePageNavigator, type PageNavigator, type RootStackParamList } from '@/navigation';
+import { usePageNavigator, type RootStackParamList } from '@/navigation';
 import { ActionButton } from '@/ui/auth/FormParts';
 import { BaseView } from '@/ui/views/BaseView';
 
@@ -37,15 +37,10 @@ export function OtpCodeView({ route }: NativeStackScreenProps<RootStackParamList
           title={pick(otpCodeTexts.title, model.isEnglish)}
           isEnglish={model.isEnglish}
           busy={model.state === ViewState.Busy}
+          onBack={() => navigator.pop()}
           testID="otp-code-page"
         >
-          <OtpCodeForm
-            model={model}
-            navigator={navigator}
-            mobile={mobile}
-            boxWidth={width / 6}
-            height={height}
-          />
+          <OtpCodeForm model={model} mobile={mobile} boxWidth={width / 6} height={height} />
         </ScreenFrame>
       )}
     />
@@ -54,13 +49,13 @@ export function OtpCodeView({ route }: NativeStackScreenProps<RootStackParamList
 
 interface OtpCodeFormProps {
   model: OtpCodeViewModel;
-  navigator: PageNavigator;
   mobile: string;
   boxWidth: number;
   height: number;
 }
 
-function OtpCodeForm({ model, navigator, mobile, boxWidth, height }: OtpCodeFormProps) {
+function OtpCodeForm({ model, mobile, boxWidth, height }: OtpCodeFormProps) {
+  const navigator = usePageNavigator();
   const t = (pair: TextPair) => pick(pair, model.isEnglish);
   const confirm = () => void model.confirm(navigator, mobile);
   // Each change hands the focus on; the last box sends the code once all four hold one.

@@ -13,7 +13,7 @@ import {
   scriptByEndpoint,
   type EndpointAnswers,
 } from '../../../test/screenTest';
-import { gate, isBusy, sent, tap, typeInto } from '../../../test/screenActions';
+import { isBusy, sent, tap, typeInto } from '../../../test/screenActions';
 import { scriptableServerForTests, type ScriptedAnswer } from '../../../test/scriptableServer';
 import { flushIO, until } from '../../../test/settle';
 
@@ -175,20 +175,6 @@ describe('SetPasswordView against a scripted server', () => {
       expect(memoryStoreEntries()).toEqual({});
     },
   );
-
-  it('replaces the page on top when the user went back before the answers came', async () => {
-    const answer = gate();
-    await openWith({
-      'account/setPassword': [answer.opened.then(() => ({ status: 200 }) as ScriptedAnswer)],
-      'account/login': [SIGNED_IN],
-    });
-    submit('fresh pass', 'fresh pass');
-    await until(() => sentHere().length === 1, 'the request');
-    tap('back-button');
-    await untilStack('Login', 'ForgetPassword');
-    act(() => answer.open());
-    await untilStack('Login', 'QRCode');
-  });
 });
 
 describe('SetPasswordView drawing', () => {

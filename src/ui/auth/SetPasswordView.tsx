@@ -6,7 +6,7 @@ import { pick } from '@/core/texts/TextPair';
 import { images } from '@/core/theme/images';
 import { SetPasswordViewModel } from '@/core/viewmodels/SetPasswordViewModel';
 import { ScreenFrame } from '@/core/widgets/ScreenFrame';
-import type { RootStackParamList } from '@/navigation';
+import { usePageNavigator, type RootStackParamList } from '@/navigation';
 import { ActionButton, FramedForm, LabelledField } from '@/ui/auth/FormParts';
 import { BaseView } from '@/ui/views/BaseView';
 
@@ -14,6 +14,7 @@ export function SetPasswordView({
   route,
 }: NativeStackScreenProps<RootStackParamList, 'SetPassword'>) {
   const { mobile, code } = route.params;
+  const navigator = usePageNavigator();
   return (
     <BaseView
       modelType={SetPasswordViewModel}
@@ -25,6 +26,7 @@ export function SetPasswordView({
             title={pick(setPasswordTexts.title, isEnglish)}
             isEnglish={isEnglish}
             busy={model.state === ViewState.Busy}
+            onBack={() => navigator.pop()}
             testID="set-password-page"
           >
             <FramedForm

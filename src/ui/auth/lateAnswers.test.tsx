@@ -1,0 +1,99 @@
+import { act } from '@testing-library/react-native';
+
+import { stackKinds } from '@/navigation';
+
+import { openForgetPassword, openOtpCode, typeCode } from '../../../test/authFlow';
+import { renderApp, untilStack } from '../../../test/renderApp';
+import { screenTestToasts, scriptByEndpoint } from '../../../test/screenTest';
+import { gate, sent, tap, typeInto } from '../../../test/screenActions';
+import { scriptableServerForTests, type ScriptedAnswer } from '../../../test/scriptableServer';
+import { flushIO, until } from '../../../test/settle';
+
+const MOBILE = '09123456789';
+
+const SIGNED_IN: ScriptedAnswer = {
+  status: 200,
+  headers: { 'Content-Type': 'application/json; charset=utf-8' },
+  body: JSON.stringify({
+    user: { id: '1001', fullName: 'Demo User', userName: MOBILE },
+    token: { accessToken: 'access', refreshToken: 'refresh' },
+  }),
+};
+
+const RECOVERY_STEPS = ['account/forgetPassword', 'account/confirmMobile'];
+
+const toasts = screenTestToasts();
+
+const isStack = (kinds: string[]) => JSON.stringify(stackKinds()) === JSON.stringify(kinds);
+
+// The back arrow stays usable while an answer is awaited. A push or replace
+// bound to its page opens nothing once the page is gone; the set-password
+// screen's replacement is bound to no page and takes whatever is on top.
+describe('an answer that arrives after the user left its page', () => {
+  const server = scriptableServerForTests();
+
+  it.each([
+    {
+      screen: 'ForgetPassword',
+      operation: 'account/forgetPassword',
+      open: openForgetPassword,
+      start: () => {
+        typeInto('forgot-mobile', MOBILE);
+        tap('forgot-submit');
+      },
+      userOn: ['Login'],
+      after: ['Login'],
+    },
+    {
+      screen: 'OtpCode',
+      operation: 'account/confirmMobile',
+      open: () => openOtpCode(MOBILE),
+      start: () => typeCode('1234'),
+      userOn: ['Login', 'ForgetPassword'],
+      after: ['Login', 'ForgetPassword'],
+    },
+    {
+      screen: 'SetPassword',
+      operation: 'account/setPassword',
+      open: async () => {
+        await openOtpCode(MOBILE);
+        typeCode('1234');
+        await untilStack('Login', 'ForgetPassword', 'SetPassword');
+      },
+      start: () => {
+        typeInto('set-password', 'fresh pass');
+        typeInto('set-password-repeat', 'fresh pass');
+        tap('set-password-submit');
+      },
+      userOn: ['Login', 'ForgetPassword'],
+      after: ['Login', 'QRCode'],
+    },
+  ])(
+    '$screen: $operation answered on $userOn leaves $after',
+    async ({ operation, open, start, userOn, after }) => {
+      const answer = gate();
+      scriptByEndpoint(
+        server,
+        {
+          [operation]: [answer.opened.then(() => ({ status: 200 }) as ScriptedAnswer)],
+          'account/login': [SIGNED_IN],
+        },
+        RECOVERY_STEPS.filter((endpoint) => endpoint !== operation),
+      );
+      const held = () => sent(server.requests).some(({ endpoint }) => endpoint === operation);
+      await renderApp();
+      await open();
+      start();
+      await until(held, operation);
+      tap('back-button');
+      await untilStack(...userOn);
+      act(() => answer.open());
+      await flushIO(20);
+      // Either nothing was to change, or the row's change has begun.
+      await until(() => isStack(after) || !isStack(userOn), `a change from ${userOn}`);
+      await flushIO(20);
+      expect(stackKinds()).toEqual(after);
+      expect(toasts()).toEqual([]);
+    },
+  );
+});

@@ -15,7 +15,7 @@ jest.mock('@/platform/haptics', () => jest.requireActual('@/platform/haptics/mem
 // Requests are real: the phone's fetch transport over Node's fetch. To drive the
 // app against the local service, start it (`startService({ port: 0 })` from
 // service/src/server.ts) and point the app at it with `setAppSettings({ serviceBaseUrl:
-// service.url })` from test/appSettings.ts; test/setupAfterEnv.ts puts the settings,
+// service.url })` from test/servers.ts; test/setupAfterEnv.ts puts the settings,
 // the store, the device and RequestHelper back before each test.
 jest.mock('@/platform/transport', () => jest.requireActual('./nodeTransport'));
 

@@ -1,5 +1,7 @@
 // Shared set-up for the app's Jest suites: facilities that cannot run on Linux
 // (Keychain, device hardware, haptics) are swapped for their in-memory ports.
+import type * as Locator from '@/setupLocator';
+
 import { MEMORY_PORTS } from './memoryPorts';
 
 // Native views that report nothing under Jest: safe-area insets come from its mock.
@@ -18,4 +20,4 @@ for (const port of MEMORY_PORTS) {
 jest.doMock('@/platform/transport', () => jest.requireActual('./nodeTransport'));
 
 // Required, not imported: the locator's modules must load after the swaps above.
-jest.requireActual<typeof import('@/setupLocator')>('@/setupLocator').setupLocator();
+jest.requireActual<typeof Locator>('@/setupLocator').setupLocator();

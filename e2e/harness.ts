@@ -48,6 +48,9 @@ function isLoopback(url: string): boolean {
   );
 }
 
+/** The browser's own line for an answer that is not a success, or a connection refused. */
+export const FAILED_LOAD = /^Failed to load resource/;
+
 export interface BrowserOptions {
   /** Extra Chromium switches, e.g. a fake camera feed. */
   args?: string[];
@@ -56,6 +59,8 @@ export interface BrowserOptions {
   viewport?: { width: number; height: number };
   /** The system's colour scheme as the page sees it. */
   colorScheme?: 'light' | 'dark';
+  /** Page errors that are the point of the test, e.g. FAILED_LOAD for a refused answer. */
+  allowedErrors?: RegExp[];
 }
 
 export interface AppBrowser {
@@ -66,8 +71,11 @@ export interface AppBrowser {
   externalRequests: string[];
   /** Errors the page printed or threw. */
   pageErrors: string[];
+  /** Lets errors of this shape pass the check at close from now on. */
+  allowErrors(...patterns: RegExp[]): void;
   /** Saves a screenshot of the page and returns its path. */
   screenshot(name: string): Promise<string>;
+  /** Closes, then fails if a request left loopback or the page showed an error not allowed. */
   close(): Promise<void>;
 }
 
@@ -97,7 +105,8 @@ export type AppContext = Omit<AppBrowser, 'browser'>;
 
 /**
  * A fresh context (its own storage) in a running Chromium. Every request that
- * would leave loopback is blocked and recorded, so a test can assert none did.
+ * would leave loopback is blocked and recorded, and every error the page shows
+ * is kept; closing it fails on either (allowed errors aside), so no test can forget.
  */
 export async function openAppContext(
   browser: Browser,
@@ -127,25 +136,49 @@ export async function openAppContext(
     if (message.type() === 'error') pageErrors.push(message.text());
   });
   await mkdir(SCREENSHOT_DIR, { recursive: true });
+  const allowed = [...(options.allowedErrors ?? [])];
   return {
     context,
     page,
     externalRequests,
     pageErrors,
+    allowErrors: (...patterns) => void allowed.push(...patterns),
     async screenshot(name) {
       const file = path.join(SCREENSHOT_DIR, `${name}.png`);
       await page.screenshot({ path: file });
       return file;
     },
-    close: () => context.close(),
+    async close() {
+      await context.close();
+      checkClean(externalRequests, pageErrors, allowed);
+    },
   };
+}
+
+function checkClean(externalRequests: string[], pageErrors: string[], allowed: RegExp[]): void {
+  const errors = pageErrors.filter((error) => !allowed.some((pattern) => pattern.test(error)));
+  const problems = [
+    ...externalRequests.map((url) => `a request left loopback: ${url}`),
+    ...errors.map((error) => `the page showed an error: ${error}`),
+  ];
+  if (problems.length > 0) throw new Error(problems.join('\n'));
 }
 
 /** Opens the app's web build in a fresh headless Chromium of its own. */
 export async function openBrowser(options: BrowserOptions = {}): Promise<AppBrowser> {
   const browser = await launchChromium(options.args);
   const app = await openAppContext(browser, options);
-  return { ...app, browser, close: () => browser.close() };
+  return {
+    ...app,
+    browser,
+    async close() {
+      try {
+        await app.close();
+      } finally {
+        await browser.close();
+      }
+    },
+  };
 }
 
 /**

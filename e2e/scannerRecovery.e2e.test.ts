@@ -16,7 +16,7 @@ import {
   type SeenToast,
 } from './appPage';
 import { startFaultProxy, type FaultProxy } from './faultProxy';
-import { appUrl, launchChromium, openAppContext, type AppContext } from './harness';
+import { appUrl, FAILED_LOAD, launchChromium, openAppContext, type AppContext } from './harness';
 import { DEV_APPROVAL_KEY, E2E_SERVICE_PORT } from './settings';
 import { qrFeed } from './y4m';
 
@@ -82,17 +82,19 @@ describe('the scanner when the service goes away', () => {
         return undefined;
       },
     });
-    app = await openAppContext(browser, { origin, permissions: ['camera'] });
+    // Refused connections show up as failed loads; nothing else may.
+    app = await openAppContext(browser, {
+      origin,
+      permissions: ['camera'],
+      allowedErrors: [FAILED_LOAD],
+    });
     await recordToasts(app.page);
   });
 
   afterEach(async () => {
     try {
-      expect(app.externalRequests).toEqual([]);
-      // Refused connections show up as failed loads; nothing else may.
-      expect(app.pageErrors.filter((line) => !/^Failed to load resource/.test(line))).toEqual([]);
-    } finally {
       await app.close();
+    } finally {
       await service.close();
     }
   });

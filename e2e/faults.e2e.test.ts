@@ -271,10 +271,7 @@ interface Case {
  * store), and the proxy's script for that origin.
  */
 async function openCase(flow: Flow, row: FaultRow, site?: StaticServer): Promise<Case> {
-  const service = await startService(
-    { port: 0, host: '127.0.0.1', approvalKey: DEV_APPROVAL_KEY },
-    { log: () => {} },
-  );
+  const service = await startService({ port: 0 }, { log: () => {} });
   service.state.createQrSession(QR_CODE);
   const ownSite = site ? undefined : await serveStatic(shortBuild);
   const origin = new URL((site ?? ownSite)!.url).origin;

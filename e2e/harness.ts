@@ -5,8 +5,9 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { isLoopbackHost } from '../service/src/development';
 import { startService, type RunningService, type ServiceSettings } from '../service/src/server';
-import { DEV_APPROVAL_KEY, E2E_SERVICE_PORT } from './settings';
+import { E2E_SERVICE_PORT } from './settings';
 
 /** Where the suite's screenshots go; printed so a person can look at them. */
 export const SCREENSHOT_DIR =
@@ -39,13 +40,7 @@ export function appUrl(pathname = '/'): string {
 
 function isLoopback(url: string): boolean {
   const { protocol, hostname } = new URL(url);
-  if (protocol === 'data:' || protocol === 'blob:') return true;
-  return (
-    hostname === 'localhost' ||
-    hostname === '[::1]' ||
-    hostname === '::1' ||
-    /^127(\.\d{1,3}){3}$/.test(hostname)
-  );
+  return protocol === 'data:' || protocol === 'blob:' || isLoopbackHost(hostname);
 }
 
 /** The browser's own line for an answer that is not a success, or a connection refused. */
@@ -182,12 +177,12 @@ export async function openBrowser(options: BrowserOptions = {}): Promise<AppBrow
 }
 
 /**
- * The local service on the port the test bundle talks to. Its request log stays
- * quiet unless KELVANE_E2E_VERBOSE is set.
+ * The local service, on its development host and key, on the port the test bundle
+ * talks to. Its request log stays quiet unless KELVANE_E2E_VERBOSE is set.
  */
 export function startE2EService(settings: Partial<ServiceSettings> = {}): Promise<RunningService> {
   return startService(
-    { port: E2E_SERVICE_PORT, host: '127.0.0.1', approvalKey: DEV_APPROVAL_KEY, ...settings },
+    { port: E2E_SERVICE_PORT, ...settings },
     process.env.KELVANE_E2E_VERBOSE ? {} : { log: () => {} },
   );
 }

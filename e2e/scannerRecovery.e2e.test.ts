@@ -17,7 +17,7 @@ import {
 } from './appPage';
 import { startFaultProxy, type FaultProxy } from './faultProxy';
 import { appUrl, FAILED_LOAD, launchChromium, openAppContext, type AppContext } from './harness';
-import { DEV_APPROVAL_KEY, E2E_SERVICE_PORT } from './settings';
+import { E2E_SERVICE_PORT } from './settings';
 import { qrFeed } from './y4m';
 
 // The scanner against the real local service when the service goes away: a
@@ -41,8 +41,7 @@ async function unknownSessionToast(service: RunningService): Promise<SeenToast> 
   return { kind: 'error', message: await answer.text() };
 }
 
-const startOn = (port: number) =>
-  startService({ port, host: '127.0.0.1', approvalKey: DEV_APPROVAL_KEY }, { log: () => {} });
+const startOn = (port: number) => startService({ port }, { log: () => {} });
 
 describe('the scanner when the service goes away', () => {
   let feedDir: string;

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { RunningService } from '../service/src/server';
 import {
   appUrl,
+  closeAll,
   DEMO,
   FAILED_LOAD,
   openBrowser,
@@ -21,11 +22,7 @@ describe('sign-in and recovery in the browser', () => {
   });
 
   afterEach(async () => {
-    try {
-      await app?.close();
-    } finally {
-      await service?.close();
-    }
+    await closeAll(app, service);
   });
 
   async function shows(page: Page, testID: string, screenshot: string) {

@@ -74,6 +74,22 @@ export interface AppBrowser {
   close(): Promise<void>;
 }
 
+/**
+ * Closes each in order, the later ones even when an earlier one fails (a page's
+ * check at close, say), then throws the first failure.
+ */
+export async function closeAll(...items: ({ close(): Promise<void> } | undefined)[]) {
+  let failure: unknown;
+  for (const item of items) {
+    try {
+      await item?.close();
+    } catch (error) {
+      failure ??= error;
+    }
+  }
+  if (failure !== undefined) throw failure;
+}
+
 /** A headless Chromium kept off the network's extras. */
 export function launchChromium(args: string[] = []): Promise<Browser> {
   return chromium.launch({

@@ -8,6 +8,7 @@ import { REFUSALS } from '../service/src/refusals';
 import type { RunningService, ServiceSettings } from '../service/src/server';
 import {
   appUrl,
+  closeAll,
   DEMO,
   FAILED_LOAD,
   openBrowser,
@@ -47,11 +48,7 @@ describe('the QR scanner in the browser', () => {
     if (!scenario) return;
     const { app, service } = scenario;
     scenario = undefined;
-    try {
-      await app.close();
-    } finally {
-      await service.close();
-    }
+    await closeAll(app, service);
   });
 
   /** A service, and a browser whose camera plays the given codes (one feed per launch). */

@@ -16,7 +16,14 @@ import {
   type SeenToast,
 } from './appPage';
 import { startFaultProxy, type FaultProxy } from './faultProxy';
-import { appUrl, FAILED_LOAD, launchChromium, openAppContext, type AppContext } from './harness';
+import {
+  appUrl,
+  closeAll,
+  FAILED_LOAD,
+  launchChromium,
+  openAppContext,
+  type AppContext,
+} from './harness';
 import { E2E_SERVICE_PORT } from './settings';
 import { qrFeed } from './y4m';
 
@@ -91,11 +98,7 @@ describe('the scanner when the service goes away', () => {
   });
 
   afterEach(async () => {
-    try {
-      await app.close();
-    } finally {
-      await service.close();
-    }
+    await closeAll(app, service);
   });
 
   const toastsAfter = async (index: number) =>

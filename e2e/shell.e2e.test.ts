@@ -1,4 +1,4 @@
-import { appUrl, openBrowser, startE2EService, type AppBrowser } from './harness';
+import { appUrl, closeAll, openBrowser, startE2EService, type AppBrowser } from './harness';
 import type { RunningService } from '../service/src/server';
 
 describe('app shell in the browser', () => {
@@ -11,11 +11,7 @@ describe('app shell in the browser', () => {
   });
 
   afterAll(async () => {
-    try {
-      await app?.close();
-    } finally {
-      await service?.close();
-    }
+    await closeAll(app, service);
   });
 
   it('opens on the login page, titled kelvane', async () => {

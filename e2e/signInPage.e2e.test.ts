@@ -4,7 +4,7 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 import type { RunningService } from '../service/src/server';
 import { buildApprovalToken, callService } from '../service/src/testing';
-import { DEMO, openBrowser, startE2EService, type AppBrowser } from './harness';
+import { closeAll, DEMO, openBrowser, startE2EService, type AppBrowser } from './harness';
 import { DEV_APPROVAL_KEY } from './settings';
 
 const FINGERPRINT = 'maker.hw1.board1.build-7.brand.phone-x';
@@ -27,11 +27,7 @@ describe("the local service's sign-in page", () => {
   });
 
   afterAll(async () => {
-    try {
-      await app?.close();
-    } finally {
-      await service?.close();
-    }
+    await closeAll(app, service);
   });
 
   it('shows a QR code of its pending sign-in and turns to signed in once the phone approves', async () => {

@@ -1,6 +1,9 @@
 // Unit and screen tests. The browser suite has its own config under e2e/.
 const shared = {
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    '^@test/(.*)$': '<rootDir>/test/$1',
+  },
   clearMocks: true,
 };
 

@@ -5,6 +5,7 @@ import Module from 'node:module';
 import path from 'node:path';
 
 import type { Transport, TransportRequest } from '../src/platform/transport/types';
+import { MEMORY_PORTS } from '../test/memoryPorts';
 
 const SRC = path.resolve(__dirname, '../src');
 
@@ -22,10 +23,11 @@ export function setTransport(next: Transport): void {
   current = next;
 }
 
+// The same stand-ins as under Jest.
 const REDIRECTS: Record<string, string> = {
-  '@/platform/device': path.join(SRC, 'platform/device/memory.ts'),
-  '@/platform/secureStore': path.join(SRC, 'platform/secureStore/memory.ts'),
-  '@/platform/runtime': path.join(SRC, 'platform/runtime/memory.ts'),
+  ...Object.fromEntries(
+    MEMORY_PORTS.map((port) => [`@/platform/${port}`, path.join(SRC, `platform/${port}/memory`)]),
+  ),
   '@/platform/transport': __filename,
 };
 

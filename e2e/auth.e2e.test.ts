@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 
 import type { RunningService } from '../service/src/server';
-import { appUrl, DEMO, openBrowser, startE2EService, type AppBrowser } from './harness';
+import {
+  appUrl,
+  closeAll,
+  DEMO,
+  FAILED_LOAD,
+  openBrowser,
+  startE2EService,
+  type AppBrowser,
+} from './harness';
 
 // Sign-in and password recovery in the web build, against the local service.
 describe('sign-in and recovery in the browser', () => {
@@ -14,10 +22,7 @@ describe('sign-in and recovery in the browser', () => {
   });
 
   afterEach(async () => {
-    expect(app.externalRequests).toEqual([]);
-    expect(app.pageErrors).toEqual([]);
-    await app?.close();
-    await service?.close();
+    await closeAll(app, service);
   });
 
   async function shows(page: Page, testID: string, screenshot: string) {
@@ -45,6 +50,8 @@ describe('sign-in and recovery in the browser', () => {
   });
 
   it("sends a refusal's toast away with an upward drag of the mouse", async () => {
+    // The browser reports the refused sign-in as a failed load; nothing else may show up.
+    app.allowErrors(FAILED_LOAD);
     const { page } = app;
     await page.goto(appUrl('/'));
     await page.getByTestId('login-page').waitFor();
@@ -66,9 +73,6 @@ describe('sign-in and recovery in the browser', () => {
     await page.mouse.up();
     // Without the swipe it would stay for another 2.7 s and leave over one more.
     await toast.waitFor({ state: 'detached', timeout: 1_000 });
-    // The browser reports the refused sign-in as a failed load; nothing else may show up.
-    const others = app.pageErrors.filter((error) => !/^Failed to load resource/.test(error));
-    app.pageErrors.splice(0, app.pageErrors.length, ...others);
   });
 
   it('recovers the password with the code from the outbox and lands on the scanner', async () => {

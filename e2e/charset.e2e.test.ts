@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { build } from 'esbuild';
 
-import { charsetCases } from '../test/fixtures/charsetCases';
+import { charsetCases } from '@test/fixtures/charsetCases';
 import { openBrowser, type AppBrowser } from './harness';
 
 // Browsers and Node disagree on what TextDecoder calls "latin1", so the app's
@@ -51,6 +51,5 @@ describe('answer charsets in Chromium', () => {
       });
     }, charsetCases);
     expect(results).toEqual(charsetCases.map((row) => row.text));
-    expect(app.externalRequests).toEqual([]);
   });
 });

@@ -4,6 +4,8 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
+import { DEVELOPMENT_HOST } from '../service/src/development';
+
 /** What the proxy does with one request instead of passing it on. */
 export type Fault =
   /** Headers and part of the body, then the connection is reset. */
@@ -139,7 +141,7 @@ function applyFault(req: IncomingMessage, res: ServerResponse, fault: Fault, soc
   }
 }
 
-export async function startFaultProxy(port: number, host = '127.0.0.1'): Promise<FaultProxy> {
+export async function startFaultProxy(port: number, host = DEVELOPMENT_HOST): Promise<FaultProxy> {
   const routes = new Map<string, ProxyRoute>();
   const sockets = new Set<Socket>();
 

@@ -19,7 +19,7 @@ import {
 } from './appPage';
 import { buildWebInProcess } from './buildWebProcess';
 import { startFaultProxy, type Fault, type FaultProxy } from './faultProxy';
-import { appUrl, DEMO, launchChromium, openAppContext } from './harness';
+import { appUrl, DEMO, FAILED_LOAD, launchChromium, openAppContext } from './harness';
 import { DEV_APPROVAL_KEY, E2E_SERVICE_PORT, E2E_SERVICE_URL } from './settings';
 import { qrFeed } from './y4m';
 
@@ -262,9 +262,8 @@ interface Case {
   service: RunningService;
   /** Applies the row's fault to the flow's first exchange. */
   arm(): Promise<void>;
+  /** Fails if a request left loopback or the page showed an error other than a failed load. */
   finish(): Promise<void>;
-  externalRequests: string[];
-  pageErrors: string[];
 }
 
 /**
@@ -272,10 +271,7 @@ interface Case {
  * store), and the proxy's script for that origin.
  */
 async function openCase(flow: Flow, row: FaultRow, site?: StaticServer): Promise<Case> {
-  const service = await startService(
-    { port: 0, host: '127.0.0.1', approvalKey: DEV_APPROVAL_KEY },
-    { log: () => {} },
-  );
+  const service = await startService({ port: 0 }, { log: () => {} });
   service.state.createQrSession(QR_CODE);
   const ownSite = site ? undefined : await serveStatic(shortBuild);
   const origin = new URL((site ?? ownSite)!.url).origin;
@@ -298,14 +294,16 @@ async function openCase(flow: Flow, row: FaultRow, site?: StaticServer): Promise
       return undefined;
     },
   });
-  const app = await openAppContext(browser, { origin, permissions: ['camera'] });
+  const app = await openAppContext(browser, {
+    origin,
+    permissions: ['camera'],
+    allowedErrors: [FAILED_LOAD],
+  });
   await recordToasts(app.page);
   await app.page.goto(`${origin}/`);
   return {
     page: app.page,
     service,
-    externalRequests: app.externalRequests,
-    pageErrors: app.pageErrors,
     async arm() {
       if (wasArmed) return;
       armed = wasArmed = true;
@@ -318,10 +316,13 @@ async function openCase(flow: Flow, row: FaultRow, site?: StaticServer): Promise
       });
     },
     async finish() {
-      await app.close();
-      detach();
-      await ownSite?.close();
-      await service.close();
+      try {
+        await app.close();
+      } finally {
+        detach();
+        await ownSite?.close();
+        await service.close();
+      }
     },
   };
 }
@@ -432,8 +433,6 @@ describe('faults × flows in the browser', () => {
       const run = await openCase(FLOWS[name], row);
       try {
         await journey(name, FLOWS[name], row, run);
-        expect(run.externalRequests).toEqual([]);
-        expect(run.pageErrors.filter((line) => !/^Failed to load resource/.test(line))).toEqual([]);
       } finally {
         await run.finish();
       }

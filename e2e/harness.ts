@@ -5,8 +5,9 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { isLoopbackHost } from '../service/src/development';
 import { startService, type RunningService, type ServiceSettings } from '../service/src/server';
-import { DEV_APPROVAL_KEY, E2E_SERVICE_PORT } from './settings';
+import { E2E_SERVICE_PORT } from './settings';
 
 /** Where the suite's screenshots go; printed so a person can look at them. */
 export const SCREENSHOT_DIR =
@@ -39,14 +40,11 @@ export function appUrl(pathname = '/'): string {
 
 function isLoopback(url: string): boolean {
   const { protocol, hostname } = new URL(url);
-  if (protocol === 'data:' || protocol === 'blob:') return true;
-  return (
-    hostname === 'localhost' ||
-    hostname === '[::1]' ||
-    hostname === '::1' ||
-    /^127(\.\d{1,3}){3}$/.test(hostname)
-  );
+  return protocol === 'data:' || protocol === 'blob:' || isLoopbackHost(hostname);
 }
+
+/** The browser's own line for an answer that is not a success, or a connection refused. */
+export const FAILED_LOAD = /^Failed to load resource/;
 
 export interface BrowserOptions {
   /** Extra Chromium switches, e.g. a fake camera feed. */
@@ -56,6 +54,8 @@ export interface BrowserOptions {
   viewport?: { width: number; height: number };
   /** The system's colour scheme as the page sees it. */
   colorScheme?: 'light' | 'dark';
+  /** Page errors that are the point of the test, e.g. FAILED_LOAD for a refused answer. */
+  allowedErrors?: RegExp[];
 }
 
 export interface AppBrowser {
@@ -66,9 +66,28 @@ export interface AppBrowser {
   externalRequests: string[];
   /** Errors the page printed or threw. */
   pageErrors: string[];
+  /** Lets errors of this shape pass the check at close from now on. */
+  allowErrors(...patterns: RegExp[]): void;
   /** Saves a screenshot of the page and returns its path. */
   screenshot(name: string): Promise<string>;
+  /** Closes, then fails if a request left loopback or the page showed an error not allowed. */
   close(): Promise<void>;
+}
+
+/**
+ * Closes each in order, the later ones even when an earlier one fails (a page's
+ * check at close, say), then throws the first failure.
+ */
+export async function closeAll(...items: ({ close(): Promise<void> } | undefined)[]) {
+  let failure: unknown;
+  for (const item of items) {
+    try {
+      await item?.close();
+    } catch (error) {
+      failure ??= error;
+    }
+  }
+  if (failure !== undefined) throw failure;
 }
 
 /** A headless Chromium kept off the network's extras. */
@@ -97,7 +116,8 @@ export type AppContext = Omit<AppBrowser, 'browser'>;
 
 /**
  * A fresh context (its own storage) in a running Chromium. Every request that
- * would leave loopback is blocked and recorded, so a test can assert none did.
+ * would leave loopback is blocked and recorded, and every error the page shows
+ * is kept; closing it fails on either (allowed errors aside), so no test can forget.
  */
 export async function openAppContext(
   browser: Browser,
@@ -127,34 +147,58 @@ export async function openAppContext(
     if (message.type() === 'error') pageErrors.push(message.text());
   });
   await mkdir(SCREENSHOT_DIR, { recursive: true });
+  const allowed = [...(options.allowedErrors ?? [])];
   return {
     context,
     page,
     externalRequests,
     pageErrors,
+    allowErrors: (...patterns) => void allowed.push(...patterns),
     async screenshot(name) {
       const file = path.join(SCREENSHOT_DIR, `${name}.png`);
       await page.screenshot({ path: file });
       return file;
     },
-    close: () => context.close(),
+    async close() {
+      await context.close();
+      checkClean(externalRequests, pageErrors, allowed);
+    },
   };
+}
+
+function checkClean(externalRequests: string[], pageErrors: string[], allowed: RegExp[]): void {
+  const errors = pageErrors.filter((error) => !allowed.some((pattern) => pattern.test(error)));
+  const problems = [
+    ...externalRequests.map((url) => `a request left loopback: ${url}`),
+    ...errors.map((error) => `the page showed an error: ${error}`),
+  ];
+  if (problems.length > 0) throw new Error(problems.join('\n'));
 }
 
 /** Opens the app's web build in a fresh headless Chromium of its own. */
 export async function openBrowser(options: BrowserOptions = {}): Promise<AppBrowser> {
   const browser = await launchChromium(options.args);
   const app = await openAppContext(browser, options);
-  return { ...app, browser, close: () => browser.close() };
+  return {
+    ...app,
+    browser,
+    async close() {
+      try {
+        await app.close();
+      } finally {
+        await browser.close();
+      }
+    },
+  };
 }
 
 /**
- * The local service on the port the test bundle talks to. Its request log stays
- * quiet unless KELVANE_E2E_VERBOSE is set.
+ * The local service, on its development host and key, on the port the test bundle
+ * talks to. Its request log stays quiet unless KELVANE_E2E_VERBOSE is set.
  */
 export function startE2EService(settings: Partial<ServiceSettings> = {}): Promise<RunningService> {
   return startService(
-    { port: E2E_SERVICE_PORT, host: '127.0.0.1', approvalKey: DEV_APPROVAL_KEY, ...settings },
+    { port: E2E_SERVICE_PORT, ...settings },
     process.env.KELVANE_E2E_VERBOSE ? {} : { log: () => {} },
   );
 }

@@ -6,7 +6,15 @@ import type { Page, Response } from 'playwright-core';
 
 import { REFUSALS } from '../service/src/refusals';
 import type { RunningService, ServiceSettings } from '../service/src/server';
-import { appUrl, DEMO, openBrowser, startE2EService, type AppBrowser } from './harness';
+import {
+  appUrl,
+  closeAll,
+  DEMO,
+  FAILED_LOAD,
+  openBrowser,
+  startE2EService,
+  type AppBrowser,
+} from './harness';
 import { qrFeed, type FeedSegment } from './y4m';
 
 // The scanner in the web build: Chromium's fake camera plays a y4m file of QR
@@ -40,14 +48,7 @@ describe('the QR scanner in the browser', () => {
     if (!scenario) return;
     const { app, service } = scenario;
     scenario = undefined;
-    try {
-      expect(app.externalRequests).toEqual([]);
-      // The browser reports every refused answer as a failed load; nothing else may show up.
-      expect(app.pageErrors.filter((error) => !/^Failed to load resource/.test(error))).toEqual([]);
-    } finally {
-      await app.close();
-      await service.close();
-    }
+    await closeAll(app, service);
   });
 
   /** A service, and a browser whose camera plays the given codes (one feed per launch). */
@@ -66,6 +67,8 @@ describe('the QR scanner in the browser', () => {
         `--use-file-for-fake-video-capture=${feed}`,
       ],
       permissions: ['camera'],
+      // The browser reports every refused answer as a failed load; nothing else may show up.
+      allowedErrors: [FAILED_LOAD],
     });
     const answers: string[] = [];
     app.page.on('response', (response: Response) => {

@@ -16,8 +16,15 @@ import {
   type SeenToast,
 } from './appPage';
 import { startFaultProxy, type FaultProxy } from './faultProxy';
-import { appUrl, launchChromium, openAppContext, type AppContext } from './harness';
-import { DEV_APPROVAL_KEY, E2E_SERVICE_PORT } from './settings';
+import {
+  appUrl,
+  closeAll,
+  FAILED_LOAD,
+  launchChromium,
+  openAppContext,
+  type AppContext,
+} from './harness';
+import { E2E_SERVICE_PORT } from './settings';
 import { qrFeed } from './y4m';
 
 // The scanner against the real local service when the service goes away: a
@@ -41,8 +48,7 @@ async function unknownSessionToast(service: RunningService): Promise<SeenToast> 
   return { kind: 'error', message: await answer.text() };
 }
 
-const startOn = (port: number) =>
-  startService({ port, host: '127.0.0.1', approvalKey: DEV_APPROVAL_KEY }, { log: () => {} });
+const startOn = (port: number) => startService({ port }, { log: () => {} });
 
 describe('the scanner when the service goes away', () => {
   let feedDir: string;
@@ -82,19 +88,17 @@ describe('the scanner when the service goes away', () => {
         return undefined;
       },
     });
-    app = await openAppContext(browser, { origin, permissions: ['camera'] });
+    // Refused connections show up as failed loads; nothing else may.
+    app = await openAppContext(browser, {
+      origin,
+      permissions: ['camera'],
+      allowedErrors: [FAILED_LOAD],
+    });
     await recordToasts(app.page);
   });
 
   afterEach(async () => {
-    try {
-      expect(app.externalRequests).toEqual([]);
-      // Refused connections show up as failed loads; nothing else may.
-      expect(app.pageErrors.filter((line) => !/^Failed to load resource/.test(line))).toEqual([]);
-    } finally {
-      await app.close();
-      await service.close();
-    }
+    await closeAll(app, service);
   });
 
   const toastsAfter = async (index: number) =>

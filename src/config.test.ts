@@ -1,3 +1,4 @@
+import { DEVELOPMENT_APPROVAL_KEY, DEVELOPMENT_SERVICE_URL } from '../service/src/development';
 import { checkSettings, endpointUrl, settings, SettingsError, type Settings } from './config';
 
 const valid: Settings = {
@@ -10,8 +11,8 @@ const valid: Settings = {
 describe('settings', () => {
   it('defaults to the local development service and its key', () => {
     expect(settings).toEqual({
-      serviceBaseUrl: 'http://127.0.0.1:8787/',
-      approvalKey: '6b656c76616e652d6465762d6b657921',
+      serviceBaseUrl: DEVELOPMENT_SERVICE_URL,
+      approvalKey: DEVELOPMENT_APPROVAL_KEY,
       requestTimeoutMs: 30_000,
       maxAnswerBytes: 1_048_576,
     });

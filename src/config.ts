@@ -10,7 +10,8 @@ export interface Settings {
   readonly maxAnswerBytes: number;
 }
 
-// The local development service on loopback and its key, which is not a secret.
+// The local development service on loopback and its key, which is not a secret: the
+// service's own defaults, kept here so the bundle needs nothing of the service's code.
 const DEVELOPMENT_SERVICE_URL = 'http://127.0.0.1:8787/';
 const DEVELOPMENT_APPROVAL_KEY = '6b656c76616e652d6465762d6b657921';
 

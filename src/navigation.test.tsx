@@ -3,8 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { App } from '@/app';
 
 import { navigationRef, pageNavigator, stackKinds, topNavigator } from '@/navigation';
-import { renderApp, untilStack } from '../test/renderApp';
-import { useScreenTimers } from '../test/settle';
+import { renderApp, untilStack, useScreenTimers } from '@test/screens';
 
 function topRouteKey(): string {
   const state = navigationRef.getRootState()!;

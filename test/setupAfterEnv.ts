@@ -5,7 +5,7 @@ import { resetTestDevice } from '@/platform/device/memory';
 import { memoryHaptics } from '@/platform/haptics/memory';
 import { clearMemoryStore } from '@/platform/secureStore/memory';
 
-import { restoreAppSettings } from './appSettings';
+import { restoreAppSettings } from './servers';
 
 beforeEach(() => {
   restoreAppSettings();

@@ -1,3 +1,12 @@
+import {
+  DEVELOPMENT_APPROVAL_KEY,
+  DEVELOPMENT_HOST,
+  DEVELOPMENT_PORT,
+  isLoopbackHost,
+} from './development';
+
+export { DEVELOPMENT_APPROVAL_KEY, isLoopbackHost } from './development';
+
 export interface ServiceSettings {
   host: string;
   /** 0 asks the system for a free port. */
@@ -26,12 +35,9 @@ export interface ServiceSettings {
   exposeTestApi: boolean;
 }
 
-/** Shared with the app's development build; it protects nothing. */
-export const DEVELOPMENT_APPROVAL_KEY = '6b656c76616e652d6465762d6b657921';
-
 export const DEFAULT_SETTINGS: ServiceSettings = {
-  host: '127.0.0.1',
-  port: 8787,
+  host: DEVELOPMENT_HOST,
+  port: DEVELOPMENT_PORT,
   approvalKey: DEVELOPMENT_APPROVAL_KEY,
   accessTokenTtlSeconds: 3600,
   refreshTokenTtlSeconds: 30 * 24 * 3600,
@@ -87,11 +93,6 @@ const COUNTS = [
   'maxTokens',
   'maxOutboxEntries',
 ] as const;
-
-export function isLoopbackHost(host: string): boolean {
-  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
-  return bare === 'localhost' || bare === '::1' || /^127(\.\d{1,3}){3}$/.test(bare);
-}
 
 /** Whether the test API and the outbox, which show every recovery code, are served. */
 export const servesTestApi = (settings: ServiceSettings) =>

@@ -8,9 +8,8 @@ import {
 } from '@/platform/secureStore/memory';
 
 import { startService, type RunningService } from '../../../service/src/server';
-import { setAppSettings } from '../../../test/appSettings';
-import { scriptableServerForTests, type ScriptedAnswer } from '../../../test/scriptableServer';
-import { recordToasts } from '../../../test/toasts';
+import { recordToasts } from '@test/screens';
+import { scriptableServerForTests, setAppSettings, type ScriptedAnswer } from '@test/servers';
 import { AuthService } from './AuthService';
 import { RequestHelper } from './RequestHelper';
 

@@ -7,14 +7,14 @@ import {
   secureStore,
 } from '@/platform/secureStore/memory';
 
-import { setAppSettings } from '../../../test/appSettings';
+import { recordToasts } from '@test/screens';
 import {
   closedPortUrl,
   scriptableServerForTests,
+  setAppSettings,
   type RecordedRequest,
   type ScriptedAnswer,
-} from '../../../test/scriptableServer';
-import { recordToasts } from '../../../test/toasts';
+} from '@test/servers';
 import { jsonBody, RequestHelper } from './RequestHelper';
 
 const server = scriptableServerForTests();

@@ -17,7 +17,7 @@ import {
 import { failMemoryStoreReads, secureStore } from '@/platform/secureStore/memory';
 
 import { startService } from '../../../service/src/server';
-import { setAppSettings } from '../../../test/appSettings';
+import { setAppSettings } from '@test/servers';
 import { AuthService } from './AuthService';
 import { buildApprovalToken } from './approvalToken';
 import { RequestHelper } from './RequestHelper';

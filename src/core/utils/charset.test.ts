@@ -1,4 +1,4 @@
-import { charsetCases, hexBytes } from '../../../test/fixtures/charsetCases';
+import { charsetCases, hexBytes } from '@test/fixtures/charsetCases';
 
 import { decodeBody, decodeUtf8Lenient } from './charset';
 

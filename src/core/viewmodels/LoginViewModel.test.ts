@@ -6,7 +6,7 @@ import { SetPasswordViewModel } from '@/core/viewmodels/SetPasswordViewModel';
 import { locator } from '@/locator';
 import { topNavigator } from '@/navigation';
 
-import { scriptableServerForTests } from '../../../test/scriptableServer';
+import { scriptableServerForTests } from '@test/servers';
 
 interface Case {
   name: string;

@@ -1,11 +1,15 @@
 import { memoryCamera } from '@/platform/camera/memory';
 import { failDeviceQuery } from '@/platform/device/memory';
 import { memoryHaptics } from '@/platform/haptics/memory';
-import { openScanner, scan, storeCredentials } from '@/ui/views/qrcode/scannerTesting';
-
-import { screenTestToasts } from '../../../test/screenTest';
-import { scriptableServerForTests, type ScriptedAnswer } from '../../../test/scriptableServer';
-import { flushIO, until } from '../../../test/settle';
+import {
+  flushIO,
+  openScanner,
+  scan,
+  screenTestToasts,
+  storeCredentials,
+  until,
+} from '@test/screens';
+import { scriptableServerForTests, type ScriptedAnswer } from '@test/servers';
 
 // What the phone lets the user feel once an approval is answered: the toast
 // and the touch always tell the same story.

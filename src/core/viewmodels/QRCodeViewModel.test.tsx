@@ -9,20 +9,27 @@ import { memoryCamera } from '@/platform/camera/memory';
 import { DEFAULT_TEST_DEVICE, failDeviceQuery } from '@/platform/device/memory';
 import { failMemoryStoreReads, memoryStoreEntries } from '@/platform/secureStore/memory';
 import {
+  advance,
   approvedCodes,
+  flushIO,
   openScanner,
+  recordToasts,
   scan,
   shutterIsGreen,
   storeCredentials,
-} from '@/ui/views/qrcode/scannerTesting';
+  until,
+  untilStack,
+  useScreenTimers,
+} from '@test/screens';
+import {
+  gate,
+  startAppServer,
+  startLocalService,
+  type ScriptableServer,
+  type ScriptedAnswer,
+} from '@test/servers';
 
 import type { RunningService } from '../../../service/src/server';
-import { startAppServer, startLocalService } from '../../../test/localService';
-import { untilStack } from '../../../test/renderApp';
-import type { ScriptableServer, ScriptedAnswer } from '../../../test/scriptableServer';
-import { gate } from '../../../test/screenActions';
-import { advance, flushIO, until, useScreenTimers } from '../../../test/settle';
-import { recordToasts } from '../../../test/toasts';
 
 const LATER: ScriptedAnswer = { status: 400, body: 'later' };
 

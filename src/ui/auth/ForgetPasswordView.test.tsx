@@ -3,13 +3,19 @@ import { screen } from '@testing-library/react-native';
 import { stackKinds } from '@/navigation';
 import { failMemoryStoreReads } from '@/platform/secureStore/memory';
 
-import { openForgetPassword, topParams } from '../../../test/authFlow';
-import { startLocalService } from '../../../test/localService';
-import { renderApp, untilStack } from '../../../test/renderApp';
-import { scriptableServerForTests } from '../../../test/scriptableServer';
-import { forEachTest, screenTestToasts } from '../../../test/screenTest';
-import { isBusy, tap, typeInto } from '../../../test/screenActions';
-import { flushIO, until } from '../../../test/settle';
+import {
+  flushIO,
+  isBusy,
+  openForgetPassword,
+  renderApp,
+  screenTestToasts,
+  tap,
+  topParams,
+  typeInto,
+  until,
+  untilStack,
+} from '@test/screens';
+import { forEachTest, scriptableServerForTests, startLocalService } from '@test/servers';
 
 const toasts = screenTestToasts();
 

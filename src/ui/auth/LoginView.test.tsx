@@ -3,12 +3,17 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { failMemoryStoreWrites, memoryStoreEntries } from '@/platform/secureStore/memory';
 import { stackKinds } from '@/navigation';
 
-import { startLocalService } from '../../../test/localService';
-import { renderApp, untilStack } from '../../../test/renderApp';
-import { scriptableServerForTests } from '../../../test/scriptableServer';
-import { forEachTest, screenTestToasts } from '../../../test/screenTest';
-import { isBusy, sent, tap, typeInto } from '../../../test/screenActions';
-import { flushIO, until } from '../../../test/settle';
+import {
+  flushIO,
+  isBusy,
+  renderApp,
+  screenTestToasts,
+  tap,
+  typeInto,
+  until,
+  untilStack,
+} from '@test/screens';
+import { forEachTest, scriptableServerForTests, sent, startLocalService } from '@test/servers';
 
 const PERSIAN_MOBILE = '۰۹۱۲۳۴۵۶۷۸۹';
 

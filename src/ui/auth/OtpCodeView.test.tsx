@@ -4,19 +4,32 @@ import { CONNECTION_TOAST } from '@/core/texts/serviceAccess';
 import { stackKinds } from '@/navigation';
 import { failMemoryStoreReads } from '@/platform/secureStore/memory';
 
-import { openOtpCode, topParams, typeCode } from '../../../test/authFlow';
-import { focusRequests } from '../../../test/focus';
-import { latestCode, startLocalService } from '../../../test/localService';
-import { renderApp, untilStack } from '../../../test/renderApp';
+import {
+  advance,
+  flushIO,
+  focusRequests,
+  isBusy,
+  openOtpCode,
+  renderApp,
+  screenTestToasts,
+  tap,
+  topParams,
+  typeCode,
+  typeInto,
+  until,
+  untilStack,
+} from '@test/screens';
 import {
   forEachTest,
-  screenTestToasts,
+  gate,
+  latestCode,
+  scriptableServerForTests,
   scriptByEndpoint,
+  sent,
+  startLocalService,
   type EndpointAnswers,
-} from '../../../test/screenTest';
-import { gate, isBusy, sent, tap, typeInto } from '../../../test/screenActions';
-import { scriptableServerForTests, type ScriptedAnswer } from '../../../test/scriptableServer';
-import { advance, flushIO, until } from '../../../test/settle';
+  type ScriptedAnswer,
+} from '@test/servers';
 
 const MOBILE = '09123456789';
 

@@ -4,18 +4,28 @@ import { stackKinds, topNavigator } from '@/navigation';
 import { CONNECTION_TOAST } from '@/core/texts/serviceAccess';
 import { failMemoryStoreWrites, memoryStoreEntries } from '@/platform/secureStore/memory';
 
-import { openOtpCode, openSetPassword, typeCode } from '../../../test/authFlow';
-import { startLocalService } from '../../../test/localService';
-import { renderApp, untilStack } from '../../../test/renderApp';
+import {
+  flushIO,
+  isBusy,
+  openOtpCode,
+  openSetPassword,
+  renderApp,
+  screenTestToasts,
+  tap,
+  typeCode,
+  typeInto,
+  until,
+  untilStack,
+} from '@test/screens';
 import {
   forEachTest,
-  screenTestToasts,
+  scriptableServerForTests,
   scriptByEndpoint,
+  sent,
+  startLocalService,
   type EndpointAnswers,
-} from '../../../test/screenTest';
-import { isBusy, sent, tap, typeInto } from '../../../test/screenActions';
-import { scriptableServerForTests, type ScriptedAnswer } from '../../../test/scriptableServer';
-import { flushIO, until } from '../../../test/settle';
+  type ScriptedAnswer,
+} from '@test/servers';
 
 const MOBILE = '09123456789';
 

@@ -2,12 +2,25 @@ import { act } from '@testing-library/react-native';
 
 import { stackKinds } from '@/navigation';
 
-import { openForgetPassword, openOtpCode, typeCode } from '../../../test/authFlow';
-import { renderApp, untilStack } from '../../../test/renderApp';
-import { screenTestToasts, scriptByEndpoint } from '../../../test/screenTest';
-import { gate, sent, tap, typeInto } from '../../../test/screenActions';
-import { scriptableServerForTests, type ScriptedAnswer } from '../../../test/scriptableServer';
-import { flushIO, until } from '../../../test/settle';
+import {
+  flushIO,
+  openForgetPassword,
+  openOtpCode,
+  renderApp,
+  screenTestToasts,
+  tap,
+  typeCode,
+  typeInto,
+  until,
+  untilStack,
+} from '@test/screens';
+import {
+  gate,
+  scriptableServerForTests,
+  scriptByEndpoint,
+  sent,
+  type ScriptedAnswer,
+} from '@test/servers';
 
 const MOBILE = '09123456789';
 

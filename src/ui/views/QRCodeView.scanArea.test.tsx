@@ -2,16 +2,16 @@ import type { Rect } from '@/platform/camera';
 import { memoryCamera } from '@/platform/camera/memory';
 import {
   approvedCodes,
+  flushIO,
   openScanner,
   restoreWindow,
   scan,
+  screenTestToasts,
   setWindow,
   storeCredentials,
-} from '@/ui/views/qrcode/scannerTesting';
-
-import { screenTestToasts } from '../../../test/screenTest';
-import { scriptableServerForTests } from '../../../test/scriptableServer';
-import { flushIO, until } from '../../../test/settle';
+  until,
+} from '@test/screens';
+import { scriptableServerForTests } from '@test/servers';
 
 // The cut-out of a 390 × 844 screen: 150 square, centred.
 const CUT_OUT: Rect = { x: 120, y: 347, width: 150, height: 150 };

@@ -8,15 +8,17 @@ import { memoryCamera } from '@/platform/camera/memory';
 import { failMemoryStoreReads, memoryStoreEntries } from '@/platform/secureStore/memory';
 import { SCANNER_KEY } from '@/ui/views/QRCodeView';
 import {
+  advance,
   openScanner,
+  recordToasts,
+  renderApp,
   restoreWindow,
   setWindow,
   storeCredentials,
-} from '@/ui/views/qrcode/scannerTesting';
-
-import { renderApp, untilStack } from '../../../test/renderApp';
-import { advance, until, useScreenTimers } from '../../../test/settle';
-import { recordToasts } from '../../../test/toasts';
+  until,
+  untilStack,
+  useScreenTimers,
+} from '@test/screens';
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 const textsIn = (testID: string) =>

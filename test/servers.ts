@@ -1,3 +1,6 @@
+// Servers and settings for tests: the app's settings, the local service, and a
+// loopback server each test scripts. `scriptableServerForTests()` is the one
+// set-up call of a file whose tests share a server; `forEachTest` starts one per test.
 import {
   createServer,
   type IncomingHttpHeaders,
@@ -8,7 +11,20 @@ import type { AddressInfo, Socket } from 'node:net';
 // Real timers: screen tests fake the global ones.
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { setAppSettings } from './appSettings';
+import { settings, type Settings } from '@/config';
+
+import { startService, type RunningService } from '../service/src/server';
+
+const built: Settings = { ...settings };
+
+/** Changes the app's settings for the running test; put back before the next one. */
+export function setAppSettings(changes: Partial<Settings>): void {
+  Object.assign(settings, changes);
+}
+
+export function restoreAppSettings(): void {
+  Object.assign(settings, built);
+}
 
 export interface RecordedRequest {
   method: string;
@@ -165,4 +181,80 @@ export async function closedPortUrl(): Promise<string> {
   const { port } = server.address() as AddressInfo;
   await new Promise((resolve) => server.close(resolve));
   return `http://127.0.0.1:${port}/`;
+}
+
+/** The local service on a free loopback port, quiet, with the app pointed at it. */
+export async function startLocalService(): Promise<RunningService> {
+  const service = await startService({ host: '127.0.0.1', port: 0 }, { log: () => {} });
+  setAppSettings({ serviceBaseUrl: service.url });
+  return service;
+}
+
+/** A scriptable loopback server of its own for one test, with the app pointed at it. */
+export async function startAppServer(): Promise<ScriptableServer> {
+  const server = await startScriptableServer();
+  setAppSettings({ serviceBaseUrl: server.url });
+  return server;
+}
+
+/** The latest recovery code the local service "sent" to this number. */
+export function latestCode(service: RunningService, mobile: string): string {
+  const sent = service.state.outbox.filter((entry) => entry.mobile === mobile);
+  if (sent.length === 0) throw new Error(`No code was sent to ${mobile}`);
+  return sent[sent.length - 1].code;
+}
+
+function current<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`${what} exists only while a test runs`);
+  return value;
+}
+
+/** Starts a server before every test and closes it after; gives the running one. */
+export function forEachTest<T extends { close(): Promise<void> }>(
+  start: () => Promise<T>,
+): () => T {
+  let running: T | undefined;
+  beforeEach(async () => {
+    running = await start();
+  });
+  afterEach(async () => {
+    await running?.close();
+    running = undefined;
+  });
+  return () => current(running, 'The server');
+}
+
+export type EndpointAnswers = Record<string, (ScriptedAnswer | Promise<ScriptedAnswer>)[]>;
+
+/**
+ * Scripts the server by endpoint: the endpoints in `accepted` always answer 200,
+ * the others answer from their queues, in order.
+ */
+export function scriptByEndpoint(
+  server: ScriptableServer,
+  answers: EndpointAnswers,
+  accepted: string[] = [],
+): void {
+  server.respond((request) => {
+    const endpoint = request.path.replace('/api/fa/', '');
+    if (accepted.includes(endpoint)) return { status: 200 };
+    return answers[endpoint]?.shift() ?? { status: 599, body: `nothing scripted for ${endpoint}` };
+  });
+}
+
+/** What reached the server: the endpoint after "api/fa/" and the JSON body. */
+export function sent(requests: RecordedRequest[]): { endpoint: string; body: unknown }[] {
+  return requests.map((request) => ({
+    endpoint: request.path.replace(/^\/api\/fa\//, ''),
+    body: JSON.parse(request.text),
+  }));
+}
+
+/** A promise with its resolve function, to hold a scripted answer back until a test lets it go. */
+export function gate(): { opened: Promise<void>; open: () => void } {
+  let open = () => {};
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { opened, open };
 }

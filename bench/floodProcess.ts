@@ -3,8 +3,8 @@
 // the run goes back over IPC.
 import { randomBytes } from 'node:crypto';
 
-import { DEMO_ACCOUNT } from '../service/src/state';
 import { openLoop } from './load';
+import { DEMO_ACCOUNT } from '../service/src/state';
 
 async function main() {
   const { port, perSecond, seconds } = JSON.parse(process.argv[2]) as {

@@ -12,12 +12,12 @@ import { Agent } from 'node:http';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import type { Exchange, Run } from './load';
+import { closedLoop, repeat, send } from './load';
 import type { ServiceSettings } from '../service/src/server';
 import { DEFAULT_SETTINGS, DEVELOPMENT_APPROVAL_KEY } from '../service/src/settings';
 import { DEMO_ACCOUNT, MAX_QR_CODE_LENGTH } from '../service/src/state';
 import { buildApprovalToken } from '../service/src/testing';
-import type { Exchange, Run } from './load';
-import { closedLoop, repeat, send } from './load';
 
 const SECONDS = 5;
 const CONNECTIONS = 16;

@@ -10,7 +10,6 @@ import { performance } from 'node:perf_hooks';
 
 // Puts the in-memory ports in place; the app's modules are loaded after it, in main().
 import { setTransport } from './inMemoryApp';
-
 import type { TransportRequest } from '../src/platform/transport/types';
 
 const runsArgument = process.argv.indexOf('--runs');

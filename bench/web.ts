@@ -23,10 +23,10 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/harness';
 import { qrFeed } from '../e2e/y4m';
 import { buildWeb, serveStatic, type StaticServer } from '../scripts/web';
+import { BARE_TEXT, buildBareApp, buildBareScanner } from './web/bareApp';
 import { startService } from '../service/src/server';
 import { DEVELOPMENT_APPROVAL_KEY } from '../service/src/settings';
 import { loginTexts } from '../src/core/texts/auth';
-import { BARE_TEXT, buildBareApp, buildBareScanner } from './web/bareApp';
 
 const roundsArgument = process.argv.indexOf('--rounds');
 const ROUNDS = roundsArgument > 0 ? Number(process.argv[roundsArgument + 1]) : 7;

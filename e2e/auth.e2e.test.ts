@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 
-import type { RunningService } from '../service/src/server';
 import {
   appUrl,
   closeAll,
@@ -10,6 +9,7 @@ import {
   startE2EService,
   type AppBrowser,
 } from './harness';
+import type { RunningService } from '../service/src/server';
 
 // Sign-in and password recovery in the web build, against the local service.
 describe('sign-in and recovery in the browser', () => {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { build } from 'esbuild';
 
 import { charsetCases } from '@test/fixtures/charsetCases';
+
 import { openBrowser, type AppBrowser } from './harness';
 
 // Browsers and Node disagree on what TextDecoder calls "latin1", so the app's

@@ -4,8 +4,6 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { serveStatic, type StaticServer } from '../scripts/web';
-import { startService, type RunningService } from '../service/src/server';
 import {
   ALL_CREDENTIALS,
   recordToasts,
@@ -22,6 +20,8 @@ import { startFaultProxy, type Fault, type FaultProxy } from './faultProxy';
 import { appUrl, DEMO, FAILED_LOAD, launchChromium, openAppContext } from './harness';
 import { DEV_APPROVAL_KEY, E2E_SERVICE_PORT, E2E_SERVICE_URL } from './settings';
 import { qrFeed } from './y4m';
+import { serveStatic, type StaticServer } from '../scripts/web';
+import { startService, type RunningService } from '../service/src/server';
 
 // The fault table: each fault of the network or the service, in each flow, in the
 // web build in Chromium. A proxy of the suite's own stands on the port the bundle

@@ -2,8 +2,8 @@ import { mkdtemp } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildWeb, serveStatic } from '../scripts/web';
 import { E2E_SERVICE_URL, DEV_APPROVAL_KEY } from './settings';
+import { buildWeb, serveStatic } from '../scripts/web';
 
 /**
  * Builds the web export once for the whole suite and serves it on loopback.

@@ -5,9 +5,9 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { E2E_SERVICE_PORT } from './settings';
 import { isLoopbackHost } from '../service/src/development';
 import { startService, type RunningService, type ServiceSettings } from '../service/src/server';
-import { E2E_SERVICE_PORT } from './settings';
 
 /** Where the suite's screenshots go; printed so a person can look at them. */
 export const SCREENSHOT_DIR =

@@ -4,8 +4,6 @@ import path from 'node:path';
 
 import type { Page, Response } from 'playwright-core';
 
-import { REFUSALS } from '../service/src/refusals';
-import type { RunningService, ServiceSettings } from '../service/src/server';
 import {
   appUrl,
   closeAll,
@@ -16,6 +14,8 @@ import {
   type AppBrowser,
 } from './harness';
 import { qrFeed, type FeedSegment } from './y4m';
+import { REFUSALS } from '../service/src/refusals';
+import type { RunningService, ServiceSettings } from '../service/src/server';
 
 // The scanner in the web build: Chromium's fake camera plays a y4m file of QR
 // codes, the app decodes them with the wasm it serves itself, and the local

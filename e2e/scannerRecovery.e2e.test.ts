@@ -4,7 +4,6 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { startService, type RunningService } from '../service/src/server';
 import {
   ALL_CREDENTIALS,
   recordToasts,
@@ -26,6 +25,7 @@ import {
 } from './harness';
 import { E2E_SERVICE_PORT } from './settings';
 import { qrFeed } from './y4m';
+import { startService, type RunningService } from '../service/src/server';
 
 // The scanner against the real local service when the service goes away: a
 // restart that forgets every session, and an outage of a minute. The suite's

@@ -2,10 +2,10 @@ import { readFileSync } from 'node:fs';
 
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
-import type { RunningService } from '../service/src/server';
-import { buildApprovalToken, callService } from '../service/src/testing';
 import { closeAll, DEMO, openBrowser, startE2EService, type AppBrowser } from './harness';
 import { DEV_APPROVAL_KEY } from './settings';
+import type { RunningService } from '../service/src/server';
+import { buildApprovalToken, callService } from '../service/src/testing';
 
 const FINGERPRINT = 'maker.hw1.board1.build-7.brand.phone-x';
 

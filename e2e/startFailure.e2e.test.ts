@@ -2,8 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildWeb, serveStatic, type StaticServer } from '../scripts/web';
 import { openBrowser, type AppBrowser } from './harness';
+import { buildWeb, serveStatic, type StaticServer } from '../scripts/web';
 
 // A release-like build made without its own approval key: the app must say so
 // on the page instead of leaving it blank.

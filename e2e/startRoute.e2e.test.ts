@@ -1,5 +1,5 @@
-import type { RunningService } from '../service/src/server';
 import { appUrl, DEMO, openBrowser, startE2EService, type AppBrowser } from './harness';
+import type { RunningService } from '../service/src/server';
 
 // The scanner's address opened directly: its start decides between the login
 // page and the camera before the page stack is ready, and that must not be lost.

@@ -3,9 +3,9 @@ import { mkdtemp } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { buildWeb, serveStatic } from './web';
 import { serviceBanner, startService } from '../service/src/server';
 import { settingsFromEnv, startFailureReason } from '../service/src/settings';
-import { buildWeb, serveStatic } from './web';
 
 const APP_PORT = Number(process.env.APP_PORT ?? 8081);
 

@@ -1,5 +1,5 @@
-import { DEVELOPMENT_APPROVAL_KEY, DEVELOPMENT_SERVICE_URL } from '../service/src/development';
 import { checkSettings, endpointUrl, settings, SettingsError, type Settings } from './config';
+import { DEVELOPMENT_APPROVAL_KEY, DEVELOPMENT_SERVICE_URL } from '../service/src/development';
 
 const valid: Settings = {
   serviceBaseUrl: 'https://accounts.example/',

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { App } from '@/app';
-
 import { navigationRef, pageNavigator, stackKinds, topNavigator } from '@/navigation';
+
 import { renderApp, untilStack, useScreenTimers } from '@test/screens';
 
 function topRouteKey(): string {

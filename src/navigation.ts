@@ -1,13 +1,12 @@
 // The core package, not the native one: the navigator is plain JavaScript, so
 // Node (the benchmarks) loads the view models with it.
-import { useMemo } from 'react';
-
 import {
   createNavigationContainerRef,
   StackActions,
   useRoute,
   type NavigationState,
 } from '@react-navigation/core';
+import { useMemo } from 'react';
 
 /** Every page of the stack and what it carries. */
 export type RootStackParamList = {

@@ -1,6 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
-
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { PageKind, RootStackParamList } from '@/navigation';
 

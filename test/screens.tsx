@@ -7,8 +7,8 @@ import { Dimensions, TextInput } from 'react-native';
 import { App } from '@/app';
 import { settings } from '@/config';
 import { CredentialKeys } from '@/core/services/credentialKeys';
-import { images } from '@/core/theme/images';
 import { toastQueue, type ToastRequest } from '@/core/services/toast/toastQueue';
+import { images } from '@/core/theme/images';
 import { navigationRef, stackKinds, topNavigator } from '@/navigation';
 import type { Rect } from '@/platform/camera';
 import { memoryCamera } from '@/platform/camera/memory';
@@ -16,9 +16,9 @@ import { DEFAULT_TEST_DEVICE } from '@/platform/device/memory';
 import { setRunningOnIOS } from '@/platform/runtime/memory';
 import { secureStore } from '@/platform/secureStore';
 
+import { latestCode, type RecordedRequest } from './servers';
 import { decryptApprovalToken } from '../service/src/approval';
 import type { RunningService } from '../service/src/server';
-import { latestCode, type RecordedRequest } from './servers';
 
 // Real sockets and fake timers together: the fake clock moves only when a test
 // says so, while answers from a loopback server arrive as real I/O. These

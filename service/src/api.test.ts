@@ -1,6 +1,6 @@
+import { REFUSALS } from './refusals';
 import type { RunningService } from './server';
 import { startService } from './server';
-import { REFUSALS } from './refusals';
 import { DEVELOPMENT_APPROVAL_KEY } from './settings';
 import { DEMO_ACCOUNT } from './state';
 import { buildApprovalToken, callService } from './testing';

@@ -7,11 +7,12 @@ import {
   secureStore,
 } from '@/platform/secureStore/memory';
 
-import { startService, type RunningService } from '../../../service/src/server';
 import { recordToasts } from '@test/screens';
 import { scriptableServerForTests, setAppSettings, type ScriptedAnswer } from '@test/servers';
+
 import { AuthService } from './AuthService';
 import { RequestHelper } from './RequestHelper';
+import { startService, type RunningService } from '../../../service/src/server';
 
 const DEMO = { mobile: '09123456789', password: 'demo1234' };
 const LOGIN_REFUSED = {

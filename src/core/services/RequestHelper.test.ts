@@ -15,6 +15,7 @@ import {
   type RecordedRequest,
   type ScriptedAnswer,
 } from '@test/servers';
+
 import { jsonBody, RequestHelper } from './RequestHelper';
 
 const server = scriptableServerForTests();

@@ -16,11 +16,12 @@ import {
 } from '@/platform/device/memory';
 import { failMemoryStoreReads, secureStore } from '@/platform/secureStore/memory';
 
-import { startService } from '../../../service/src/server';
 import { setAppSettings } from '@test/servers';
-import { AuthService } from './AuthService';
+
 import { buildApprovalToken } from './approvalToken';
+import { AuthService } from './AuthService';
 import { RequestHelper } from './RequestHelper';
+import { startService } from '../../../service/src/server';
 
 const KEY = settings.approvalKey;
 

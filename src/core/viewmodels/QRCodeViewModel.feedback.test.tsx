@@ -1,6 +1,7 @@
 import { memoryCamera } from '@/platform/camera/memory';
 import { failDeviceQuery } from '@/platform/device/memory';
 import { memoryHaptics } from '@/platform/haptics/memory';
+
 import {
   flushIO,
   openScanner,

@@ -1,13 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { AuthService } from '@/core/services/AuthService';
 import { scannerTexts } from '@/core/texts/scanner';
 import { CONNECTION_TOAST } from '@/core/texts/serviceAccess';
 import { locator } from '@/locator';
-import { AuthService } from '@/core/services/AuthService';
 import { stackKinds } from '@/navigation';
 import { memoryCamera } from '@/platform/camera/memory';
 import { DEFAULT_TEST_DEVICE, failDeviceQuery } from '@/platform/device/memory';
 import { failMemoryStoreReads, memoryStoreEntries } from '@/platform/secureStore/memory';
+
 import {
   advance,
   approvedCodes,

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/core/theme/colors';
 import { kitTexts } from '@/core/texts/kit';
 import { pick } from '@/core/texts/TextPair';
+import { colors } from '@/core/theme/colors';
 import { NATIVE_DRIVER } from '@/platform/animation';
 
 const SIZE = 100;

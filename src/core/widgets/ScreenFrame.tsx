@@ -2,11 +2,11 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { kitTexts } from '@/core/texts/kit';
+import { pick } from '@/core/texts/TextPair';
 import { colors } from '@/core/theme/colors';
 import { yekan } from '@/core/theme/fonts';
 import { images } from '@/core/theme/images';
-import { kitTexts } from '@/core/texts/kit';
-import { pick } from '@/core/texts/TextPair';
 import { BusySpinner } from '@/core/widgets/BusySpinner';
 import { Tappable } from '@/core/widgets/Tappable';
 

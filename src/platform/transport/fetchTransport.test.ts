@@ -1,6 +1,7 @@
 import { transport } from '@/platform/transport';
 
 import { closedPortUrl, scriptableServerForTests } from '@test/servers';
+
 import type { TransportRequest } from './types';
 
 // The port is mapped to the phone's fetch transport over Node's fetch (test/setup.ts).

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { failMemoryStoreWrites, memoryStoreEntries } from '@/platform/secureStore/memory';
 import { stackKinds } from '@/navigation';
+import { failMemoryStoreWrites, memoryStoreEntries } from '@/platform/secureStore/memory';
 
 import {
   flushIO,

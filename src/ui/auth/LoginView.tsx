@@ -14,8 +14,8 @@ import { Tappable } from '@/core/widgets/Tappable';
 import { usePageNavigator, type RootStackParamList } from '@/navigation';
 import { runtimePlatform } from '@/platform/runtime';
 import { ActionButton, LabelledField, readingSide } from '@/ui/auth/FormParts';
-import { BaseView } from '@/ui/views/BaseView';
 import { prefetchPages } from '@/ui/pages';
+import { BaseView } from '@/ui/views/BaseView';
 
 const PANEL_RADIUS = 50;
 

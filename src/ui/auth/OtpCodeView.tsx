@@ -1,3 +1,4 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import {
   Image,
   ScrollView,
@@ -7,7 +8,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { ViewState } from '@/core/enums/ViewState';
 import { otpCodeTexts } from '@/core/texts/auth';

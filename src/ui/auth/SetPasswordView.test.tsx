@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { stackKinds, topNavigator } from '@/navigation';
 import { CONNECTION_TOAST } from '@/core/texts/serviceAccess';
+import { stackKinds, topNavigator } from '@/navigation';
 import { failMemoryStoreWrites, memoryStoreEntries } from '@/platform/secureStore/memory';
 
 import {

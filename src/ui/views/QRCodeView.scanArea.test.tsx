@@ -1,5 +1,6 @@
 import type { Rect } from '@/platform/camera';
 import { memoryCamera } from '@/platform/camera/memory';
+
 import {
   approvedCodes,
   flushIO,

@@ -7,6 +7,7 @@ import { stackKinds, topNavigator } from '@/navigation';
 import { memoryCamera } from '@/platform/camera/memory';
 import { failMemoryStoreReads, memoryStoreEntries } from '@/platform/secureStore/memory';
 import { SCANNER_KEY } from '@/ui/views/QRCodeView';
+
 import {
   advance,
   openScanner,

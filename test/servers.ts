@@ -226,6 +226,18 @@ export function forEachTest<T extends { close(): Promise<void> }>(
 
 export type EndpointAnswers = Record<string, (ScriptedAnswer | Promise<ScriptedAnswer>)[]>;
 
+/** A sign-in the service accepts for the demo user under `mobile`. */
+export function signedInAnswer(mobile: string): ScriptedAnswer {
+  return {
+    status: 200,
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({
+      user: { id: '1001', fullName: 'Demo User', userName: mobile },
+      token: { accessToken: 'access', refreshToken: 'refresh' },
+    }),
+  };
+}
+
 /**
  * Scripts the server by endpoint: the endpoints in `accepted` always answer 200,
  * the others answer from their queues, in order.

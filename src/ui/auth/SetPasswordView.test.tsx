@@ -22,6 +22,7 @@ import {
   scriptableServerForTests,
   scriptByEndpoint,
   sent,
+  signedInAnswer,
   startLocalService,
   type EndpointAnswers,
   type ScriptedAnswer,
@@ -80,14 +81,7 @@ describe('SetPasswordView against the local service', () => {
 describe('SetPasswordView against a scripted server', () => {
   const server = scriptableServerForTests();
 
-  const SIGNED_IN: ScriptedAnswer = {
-    status: 200,
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({
-      user: { id: '1001', fullName: 'Demo User', userName: MOBILE },
-      token: { accessToken: 'access', refreshToken: 'refresh' },
-    }),
-  };
+  const SIGNED_IN = signedInAnswer(MOBILE);
 
   /** Recovery up to this page succeeds; the other endpoints answer from these queues. */
   async function openWith(answers: EndpointAnswers, ios = false) {

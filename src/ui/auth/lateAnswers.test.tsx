@@ -19,19 +19,13 @@ import {
   scriptableServerForTests,
   scriptByEndpoint,
   sent,
+  signedInAnswer,
   type ScriptedAnswer,
 } from '@test/servers';
 
 const MOBILE = '09123456789';
 
-const SIGNED_IN: ScriptedAnswer = {
-  status: 200,
-  headers: { 'Content-Type': 'application/json; charset=utf-8' },
-  body: JSON.stringify({
-    user: { id: '1001', fullName: 'Demo User', userName: MOBILE },
-    token: { accessToken: 'access', refreshToken: 'refresh' },
-  }),
-};
+const SIGNED_IN = signedInAnswer(MOBILE);
 
 const RECOVERY_STEPS = ['account/forgetPassword', 'account/confirmMobile'];
 

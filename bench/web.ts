@@ -414,41 +414,46 @@ async function main(): Promise<void> {
     for (const rate of RATES) {
       const appStart = starts.get(`app ${rate}`) ?? [];
       const bareStart = starts.get(`bare ${rate}`) ?? [];
-      const appJs = median(appStart.map((s) => s.gzipJs));
-      const bareJs = median(bareStart.map((s) => s.gzipJs));
-      goals.push({
-        figure: 'gzip JS loaded before the first paint',
-        rate,
-        app: appJs,
-        bare: bareJs,
-        value: appJs / bareJs,
-        limit: 2.0,
-        unit: 'KB',
-      });
-      const appPaint = median(appStart.map((s) => s.paintMs));
-      const barePaint = median(bareStart.map((s) => s.paintMs));
-      goals.push({
-        figure: 'login title painted (bare: its text)',
-        rate,
-        app: appPaint,
-        bare: barePaint,
-        value: appPaint / barePaint,
-        limit: 1.5,
-        unit: 'ms',
-      });
+      // App against bare, each the median of its rounds.
+      const ratio = <T>(
+        figure: string,
+        appRuns: T[],
+        bareRuns: T[],
+        pick: (run: T) => number,
+        limit: number,
+        unit: string,
+      ) => {
+        const app = median(appRuns.map(pick));
+        const bare = median(bareRuns.map(pick));
+        goals.push({ figure, rate, app, bare, value: app / bare, limit, unit });
+        return app;
+      };
+      ratio(
+        'gzip JS loaded before the first paint',
+        appStart,
+        bareStart,
+        (s) => s.gzipJs,
+        2.0,
+        'KB',
+      );
+      ratio(
+        'login title painted (bare: its text)',
+        appStart,
+        bareStart,
+        (s) => s.paintMs,
+        1.5,
+        'ms',
+      );
       const appScan = scans.get(`app ${rate}`) ?? [];
       const bareScan = scans.get(`bare ${rate}`) ?? [];
-      const appDecoded = median(appScan.map((s) => s.decodedMs));
-      const bareDecoded = median(bareScan.map((s) => s.decodedMs));
-      goals.push({
-        figure: 'scanner opened → first code decoded',
-        rate,
-        app: appDecoded,
-        bare: bareDecoded,
-        value: appDecoded / bareDecoded,
-        limit: rate === 1 ? 1.3 : 1.6,
-        unit: 'ms',
-      });
+      const appDecoded = ratio(
+        'scanner opened → first code decoded',
+        appScan,
+        bareScan,
+        (s) => s.decodedMs,
+        rate === 1 ? 1.3 : 1.6,
+        'ms',
+      );
       const idle = idles.get(rate) ?? [];
       const share = median(idle.map((s) => s.busyShare));
       // The share's goal holds for the unthrottled machine; at 4× it is shown only.

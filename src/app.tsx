@@ -1,6 +1,7 @@
 import { DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { BlurTargetView } from 'expo-blur';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,6 +9,7 @@ import { useAppFonts } from '@/core/theme/fonts';
 import { toastBlurTarget } from '@/core/widgets/toast/blurTarget';
 import { ToastHost } from '@/core/widgets/toast/ToastHost';
 import { navigationRef, type PageKind, type RootStackParamList } from '@/navigation';
+import { initialSafeArea } from '@/platform/safeArea';
 import { NoRoutePage, Router } from '@/router';
 import { LoginView } from '@/ui/auth/LoginView';
 import { ForgetPasswordPage, OtpCodePage, QRCodePage, SetPasswordPage } from '@/ui/pages';
@@ -43,9 +45,10 @@ const linking: LinkingOptions<RootStackParamList> = {
 export function App() {
   // Texts would otherwise flash in the system face before "Yekan" arrives.
   const fontsReady = useAppFonts();
+  const [safeArea] = useState(initialSafeArea);
   if (!fontsReady) return null;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <BlurTargetView ref={toastBlurTarget} style={styles.root}>
         <NavigationContainer
           ref={navigationRef}

@@ -12,11 +12,20 @@ import { navigationRef, type PageKind, type RootStackParamList } from '@/navigat
 import { initialSafeArea } from '@/platform/safeArea';
 import { NoRoutePage, Router } from '@/router';
 import { LoginView } from '@/ui/auth/LoginView';
-import { ForgetPasswordPage, OtpCodePage, QRCodePage, SetPasswordPage } from '@/ui/pages';
+import {
+  ForgetPasswordPage,
+  OtpCodePage,
+  prepareStartPage,
+  QRCodePage,
+  SetPasswordPage,
+} from '@/ui/pages';
 
 export const APP_TITLE = 'kelvane';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The first address resolved is the one the app opened with. */
+let startResolved = false;
 
 // Route names resolve through the app's own table (also the browser's address
 // bar), so "/QRCode" or "/qrcode/" reach the no-route page instead of a guess.
@@ -24,6 +33,11 @@ const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   getStateFromPath: (path) => {
     const route = Router.generateRoute({ name: path });
+    // The address the app opens with: its page can start loading at once.
+    if (!startResolved) {
+      startResolved = true;
+      prepareStartPage(route.kind);
+    }
     return { routes: [{ name: route.kind, params: route.params }] };
   },
   getPathFromState: (state) => {

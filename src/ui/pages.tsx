@@ -1,4 +1,5 @@
 import { loadApprovalCipher } from '@/core/services/approvalToken';
+import type { PageKind } from '@/navigation';
 
 // Every page the stack opens after the first one. Phones hold them all in one
 // bundle; the browser build loads them on demand (pages.web.tsx).
@@ -13,3 +14,6 @@ export { QRCodeView as QRCodePage } from '@/ui/views/QRCodeView';
 export function prefetchPages(): void {
   loadApprovalCipher().catch(() => undefined);
 }
+
+/** Phones hold every page already; the start page needs nothing ahead. */
+export function prepareStartPage(_kind: PageKind): void {}

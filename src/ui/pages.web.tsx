@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 
 import { loadApprovalCipher } from '@/core/services/approvalToken';
 import { BusySpinner } from '@/core/widgets/BusySpinner';
+import type { PageKind } from '@/navigation';
 
 /** A chunk that failed to arrive is asked for again after this long. */
 const RETRY_MS = 1_000;
@@ -82,4 +83,9 @@ export function prefetchPages(): void {
       }
     }, 0),
   );
+}
+
+/** Starts loading the page the browser's address opens as soon as it is resolved. */
+export function prepareStartPage(kind: PageKind): void {
+  if (kind === 'QRCode') scanner.load().catch(() => undefined);
 }

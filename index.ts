@@ -1,3 +1,5 @@
+// Before everything else: it starts what the first page will wait for.
+import '@/earlyStart';
 import { registerRootComponent } from 'expo';
 import { I18nManager } from 'react-native';
 

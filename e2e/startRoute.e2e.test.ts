@@ -1,5 +1,42 @@
+import type { Page } from 'playwright-core';
+
 import { appUrl, DEMO, openBrowser, startE2EService, type AppBrowser } from './harness';
 import type { RunningService } from '../service/src/server';
+
+// Every camera stream the page asks for, and whether each is still running.
+const watchCamera = (page: Page) =>
+  page.addInitScript(() => {
+    const streams: MediaStream[] = [];
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = (constraints) =>
+      open(constraints).then((stream) => {
+        streams.push(stream);
+        return stream;
+      });
+    Object.assign(window, {
+      cameraStreams: () => ({
+        opened: streams.length,
+        live: streams.filter((stream) =>
+          stream.getTracks().some((track) => track.readyState === 'live'),
+        ).length,
+      }),
+    });
+  });
+
+const cameraStreams = (page: Page) =>
+  page.evaluate(() =>
+    (
+      window as unknown as { cameraStreams: () => { opened: number; live: number } }
+    ).cameraStreams(),
+  );
+
+async function signIn(app: AppBrowser): Promise<void> {
+  await app.page.goto(appUrl('/'));
+  await app.page.getByTestId('login-mobile').fill(DEMO.mobile);
+  await app.page.getByTestId('login-password').fill(DEMO.password);
+  await app.page.getByTestId('login-submit').click();
+  await app.page.getByTestId('scanner-card').waitFor();
+}
 
 // The scanner's address opened directly: its start decides between the login
 // page and the camera before the page stack is ready, and that must not be lost.
@@ -16,28 +53,64 @@ describe('the scanner address opened directly', () => {
   });
 
   beforeEach(async () => {
-    app = await openBrowser();
+    app = await openBrowser({
+      // Chromium's own moving test picture stands in for the camera.
+      args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+      permissions: ['camera'],
+    });
+    await watchCamera(app.page);
   });
 
   afterEach(async () => {
     await app.close();
   });
 
-  it('shows the login page over the scanner when nothing is stored', async () => {
+  it('shows the login page over the scanner when nothing is stored, camera closed', async () => {
     await app.page.goto(appUrl('/qrcode'));
     await app.page.getByTestId('login-page').waitFor();
     await app.screenshot('qrcode-address-signed-out');
+    expect(await cameraStreams(app.page)).toEqual({ opened: 0, live: 0 });
   });
 
   it('shows the scanner when credentials are stored', async () => {
-    await app.page.goto(appUrl('/'));
-    await app.page.getByTestId('login-mobile').fill(DEMO.mobile);
-    await app.page.getByTestId('login-password').fill(DEMO.password);
-    await app.page.getByTestId('login-submit').click();
-    await app.page.getByTestId('scanner-card').waitFor();
+    await signIn(app);
 
     await app.page.goto(appUrl('/qrcode'));
     await app.page.getByTestId('scanner-card').waitFor();
     expect(await app.page.getByTestId('login-page').count()).toBe(0);
+  });
+
+  it('opens the camera ahead of the scanner and keeps only the stream of the view', async () => {
+    await signIn(app);
+
+    await app.page.goto(appUrl('/qrcode'));
+    await app.page.getByTestId('scanner-card').waitFor();
+    // The early stream, then the camera view's own; the early one stops once
+    // the view's plays.
+    await app.page.waitForFunction(() => {
+      const video = document.querySelector('video');
+      return video !== null && !video.paused && video.readyState === video.HAVE_ENOUGH_DATA;
+    });
+    await app.page
+      .waitForFunction(
+        () => {
+          const { opened, live } = (
+            window as unknown as { cameraStreams: () => { opened: number; live: number } }
+          ).cameraStreams();
+          return opened === 2 && live === 1;
+          // Well inside the 5 s after which the early stream stops on its own.
+        },
+        null,
+        { timeout: 2_000 },
+      )
+      .catch(() => undefined);
+    expect(await cameraStreams(app.page)).toEqual({ opened: 2, live: 1 });
+  });
+
+  it('opens no camera for the scanner address typed with another case', async () => {
+    await signIn(app);
+    await app.page.goto(appUrl('/QRCode'));
+    await app.page.getByTestId('no-route-page').waitFor();
+    expect(await cameraStreams(app.page)).toEqual({ opened: 0, live: 0 });
   });
 });

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { PageKind, RootStackParamList } from '@/navigation';
+import { ROUTE_NAMES } from '@/routes';
 
 export interface RouteSettings {
   /** The route name as asked for, compared as plain text. */
@@ -19,9 +20,9 @@ export class Router {
   /** Exact text equality: case counts and nothing is trimmed, decoded or split. */
   static generateRoute(settings: RouteSettings): PageRoute {
     switch (settings.name) {
-      case '/':
+      case ROUTE_NAMES.Login:
         return { kind: 'Login' };
-      case '/qrcode':
+      case ROUTE_NAMES.QRCode:
         return { kind: 'QRCode' };
       default:
         return { kind: 'NoRoute', params: { name: settings.name } };
@@ -30,9 +31,7 @@ export class Router {
 
   /** The route name under which a page can be reached again, if it has one. */
   static routeNameOf(kind: PageKind): string | undefined {
-    if (kind === 'Login') return '/';
-    if (kind === 'QRCode') return '/qrcode';
-    return undefined;
+    return kind === 'Login' || kind === 'QRCode' ? ROUTE_NAMES[kind] : undefined;
   }
 }
 

@@ -1,6 +1,7 @@
 import { useEffect, useState, type RefObject } from 'react';
 import type { View } from 'react-native';
 
+import { releaseWarmCamera } from './warmCamera';
 import { decoderLocated } from './zxing.web';
 
 /**
@@ -29,19 +30,22 @@ export function useScanStart(cameraArea: RefObject<View | null>): boolean {
     if (!area) return;
     // Media events do not bubble, but the area hears them on their way down. A
     // video can report enough data before a frame can be taken from it (and a
-    // failed try costs a whole poll): two animation frames after it plays, one
-    // has been drawn. Waiting for the next video frame instead would cost up to
-    // a frame of the camera's rate.
+    // failed try costs a whole poll): two animation frames after it has its
+    // first, one has been drawn. Waiting for the next video frame instead would
+    // cost up to a frame of the camera's rate.
     let waiting = false;
-    const onVideo = () => {
-      if (waiting) return;
+    const onVideo = (event: Event) => {
+      const video = event.target as HTMLVideoElement;
+      if (waiting || video.readyState < video.HAVE_ENOUGH_DATA) return;
       waiting = true;
+      releaseWarmCamera();
       requestAnimationFrame(() => requestAnimationFrame(() => setStarted(true)));
     };
-    const events = ['playing'];
+    const events = ['loadeddata', 'canplaythrough', 'playing'];
     for (const name of events) area.addEventListener(name, onVideo, true);
     return () => {
       for (const name of events) area.removeEventListener(name, onVideo, true);
+      releaseWarmCamera();
     };
   }, [cameraArea]);
 

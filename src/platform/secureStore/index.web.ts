@@ -7,3 +7,6 @@ export const secureStore: SecureStore = {
   setItem: async (key, value) => window.localStorage.setItem(key, value),
   deleteItem: async (key) => window.localStorage.removeItem(key),
 };
+
+/** An entry read at once, for the start before anything can wait. */
+export const storedNow = (key: string): string | null => window.localStorage.getItem(key);

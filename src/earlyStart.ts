@@ -1,0 +1,2 @@
+// Phones start nothing ahead of the app (see earlyStart.web.ts).
+export {};

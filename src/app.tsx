@@ -5,7 +5,6 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useAppFonts } from '@/core/theme/fonts';
 import { toastBlurTarget } from '@/core/widgets/toast/blurTarget';
 import { ToastHost } from '@/core/widgets/toast/ToastHost';
 import { navigationRef, type PageKind, type RootStackParamList } from '@/navigation';
@@ -57,10 +56,7 @@ const linking: LinkingOptions<RootStackParamList> = {
 
 /** Root of the UI: the page stack under one light theme, with toasts above it. */
 export function App() {
-  // Texts would otherwise flash in the system face before "Yekan" arrives.
-  const fontsReady = useAppFonts();
   const [safeArea] = useState(initialSafeArea);
-  if (!fontsReady) return null;
   return (
     <SafeAreaProvider initialMetrics={safeArea}>
       <BlurTargetView ref={toastBlurTarget} style={styles.root}>

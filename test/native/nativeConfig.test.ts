@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { cp, mkdtemp, readFile, rm, symlink } from 'node:fs/promises';
+import { cp, mkdtemp, readdir, readFile, rm, symlink } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -60,6 +60,12 @@ describe('the Android release manifest', () => {
     expect(await manifest()).not.toContain('usesCleartextTraffic');
   });
 
+  it('carries both faces of the font, named as the styles ask for them', async () => {
+    expect((await readdir(path.join(project, 'android/app/src/main/assets/fonts'))).sort()).toEqual(
+      ['Yekan-Bold.ttf', 'Yekan.ttf'],
+    );
+  });
+
   it('keeps the light appearance', async () => {
     expect(await read('android/app/src/main/res/values/strings.xml')).toContain(
       '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
@@ -79,6 +85,7 @@ describe('the iOS Info.plist', () => {
     ['NSFaceIDUsageDescription', undefined],
     ['UIUserInterfaceStyle', 'Light'],
     ['ITSAppUsesNonExemptEncryption', false],
+    ['UIAppFonts', ['Yekan.ttf', 'Yekan-Bold.ttf']],
   ])('has %s set to %p', (key, expected) => {
     expect(info[key]).toEqual(expected);
   });

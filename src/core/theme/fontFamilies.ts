@@ -1,7 +1,11 @@
+// Phones carry both faces in the build (the font plugin in app.json), so the
+// first page is drawn in them: Android finds a face by its file name, iOS by the
+// name inside the file (scripts/name-fonts.py). The web page declares both
+// names itself (public/index.html).
+
 /** Every text the app styles itself uses this family. */
 export const FONT_FAMILY = 'Yekan';
 
-// Android picks custom fonts by family name only, so the bold face is a
-// family of its own; asking for a bold weight on top of it would embolden it twice.
-// The web page declares both names too (public/index.html).
+// The bold face is asked for by its own name, the one both phones find it by;
+// asking for a bold weight on top of it would embolden it twice.
 export const BOLD_FAMILY = 'Yekan-Bold';

@@ -3,7 +3,6 @@ import type { TextStyle } from 'react-native';
 import { BOLD_FAMILY, FONT_FAMILY } from './fontFamilies';
 
 export { FONT_FAMILY } from './fontFamilies';
-export { useAppFonts } from './useAppFonts';
 
 /** The "Yekan" face in regular or bold weight, for a text style. */
 export function yekan(bold = false): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {

@@ -1,16 +1,14 @@
 // Evaluated first, before the rest of the bundle: a browser opening the app on
 // the scanner, with someone signed in, starts the camera now, as it takes longer
 // to give its first picture than the app takes to draw the page.
-import { CredentialKeys } from '@/core/services/credentialKeys';
+import { SIGN_IN_KEYS, signedInWith } from '@/core/services/credentialKeys';
 import { warmCamera } from '@/platform/camera/warmCamera';
 import { storedNow } from '@/platform/secureStore/index.web';
 import { ROUTE_NAMES } from '@/routes';
 
 function signedIn(): boolean {
   try {
-    return (
-      storedNow(CredentialKeys.accessToken) !== null && storedNow(CredentialKeys.userId) !== null
-    );
+    return signedInWith(SIGN_IN_KEYS.map(storedNow));
   } catch {
     // A blocked store: the app says so itself once it runs.
     return false;

@@ -1,5 +1,5 @@
 import { User } from '@/core/models/User';
-import { CredentialKeys } from '@/core/services/credentialKeys';
+import { CredentialKeys, SIGN_IN_KEYS, signedInWith } from '@/core/services/credentialKeys';
 import { RequestHelper, type ServiceResponse } from '@/core/services/RequestHelper';
 import { ToastService } from '@/core/services/toast/ToastService';
 import { serviceTexts } from '@/core/texts/serviceAccess';
@@ -89,9 +89,9 @@ export class AuthService {
 
   /** Signed in: both the access token and the user id are stored, empty texts included. */
   async authorized(): Promise<boolean> {
-    const accessToken = await secureStore.getItem(CredentialKeys.accessToken);
-    const userId = await secureStore.getItem(CredentialKeys.userId);
-    return accessToken !== null && userId !== null;
+    const stored: (string | null)[] = [];
+    for (const key of SIGN_IN_KEYS) stored.push(await secureStore.getItem(key));
+    return signedInWith(stored);
   }
 
   async signOut(): Promise<void> {

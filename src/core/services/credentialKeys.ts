@@ -8,3 +8,10 @@ export const CredentialKeys = {
 } as const;
 
 export type CredentialKey = (typeof CredentialKeys)[keyof typeof CredentialKeys];
+
+/** Signed in: both of these are stored, empty texts included. */
+export const SIGN_IN_KEYS = [CredentialKeys.accessToken, CredentialKeys.userId] as const;
+
+/** Whether someone is signed in, given what the store holds under each key. */
+export const signedInWith = (stored: readonly (string | null)[]): boolean =>
+  stored.every((value) => value !== null);

@@ -14,28 +14,28 @@ from fontTools.ttLib import TTFont
 
 FONTS = Path(__file__).resolve().parent.parent / "assets" / "fonts"
 
-# File, subfamily, PostScript name. Both faces are one family: iOS finds the
-# bold face by its PostScript name, Android by the file name.
+# File, family, subfamily. The bold face is a family of its own, named as the
+# styles ask for it: iOS, given a face's name with a regular weight, would take
+# the regular face of that face's family; Android goes by the file name.
 FACES = [
-    ("Yekan.ttf", "Regular", "Yekan"),
-    ("Yekan-Bold.ttf", "Bold", "Yekan-Bold"),
+    ("Yekan.ttf", "Yekan", "Regular"),
+    ("Yekan-Bold.ttf", "Yekan-Bold", "Bold"),
 ]
 
-for file_name, subfamily, postscript in FACES:
+for file_name, family, subfamily in FACES:
     path = FONTS / file_name
     font = TTFont(path)
     names = font["name"]
     version = font["head"].fontRevision
-    full = "Yekan" if subfamily == "Regular" else f"Yekan {subfamily}"
     for name_id, text in [
-        (1, "Yekan"),
+        (1, family),
         (2, subfamily),
-        (3, f"{version:.3f};{postscript}"),
-        (4, full),
-        (6, postscript),
+        (3, f"{version:.3f};{family}"),
+        (4, family),
+        (6, family),
     ]:
         names.setName(text, name_id, 3, 1, 0x409)
     # Typographic names, where present, would still say Vazirmatn.
     names.names = [record for record in names.names if record.nameID not in (16, 17)]
     font.save(path)
-    print(f"{file_name}: {full} ({postscript})")
+    print(f"{file_name}: {family} {subfamily}")

@@ -4,7 +4,9 @@ import path from 'node:path';
 import { BOLD_FAMILY, FONT_FAMILY } from '../../src/core/theme/fontFamilies';
 
 // iOS finds an embedded face by the names inside the file, not by the file's
-// name: these must be the ones the styles ask for (scripts/name-fonts.py).
+// name: these must be the ones the styles ask for (scripts/name-fonts.py). The
+// bold face is a family of its own, or iOS, asked for it with a regular weight,
+// would draw the regular face of its family.
 const FONTS = path.resolve(__dirname, '../../assets/fonts');
 
 /** The Windows-platform English names of a TrueType file, by name id. */
@@ -36,15 +38,15 @@ function fontNames(file: string): Map<number, string> {
 it.each([
   ['Yekan.ttf', FONT_FAMILY, 'Regular'],
   ['Yekan-Bold.ttf', BOLD_FAMILY, 'Bold'],
-])('%s is found on iOS as %s', (file, postscriptName, subfamily) => {
+])('%s is found on iOS as %s', (file, family, subfamily) => {
   const names = fontNames(file);
   expect({ family: names.get(1), subfamily: names.get(2), postscript: names.get(6) }).toEqual({
-    family: FONT_FAMILY,
+    family,
     subfamily,
-    postscript: postscriptName,
+    postscript: family,
   });
   // The file name is what Android goes by.
-  expect(path.basename(file, '.ttf')).toBe(postscriptName);
+  expect(path.basename(file, '.ttf')).toBe(family);
   // The full and unique names too; the copyright keeps the original's.
   expect([names.get(3), names.get(4)].join(' ')).not.toContain('Vazirmatn');
 });

@@ -6,6 +6,6 @@
 /** Every text the app styles itself uses this family. */
 export const FONT_FAMILY = 'Yekan';
 
-// The bold face is asked for by its own name, the one both phones find it by;
+// The bold face is a family of its own, the name both phones find it by;
 // asking for a bold weight on top of it would embolden it twice.
 export const BOLD_FAMILY = 'Yekan-Bold';

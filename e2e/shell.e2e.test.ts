@@ -45,6 +45,26 @@ describe('app shell in the browser', () => {
     expect(faces).toEqual([true, true]);
   });
 
+  it('puts the whole login page into the document in its first render', async () => {
+    // An empty frame first (a provider still measuring the page) would be seen here.
+    await app.page.addInitScript(() => {
+      const watcher = new MutationObserver(() => {
+        const root = document.getElementById('root');
+        if (!root?.hasChildNodes()) return;
+        watcher.disconnect();
+        Object.assign(window, {
+          firstRender: root.querySelector('[data-testid="login-page"]') !== null,
+        });
+      });
+      watcher.observe(document, { childList: true, subtree: true });
+    });
+    await app.page.goto(appUrl('/'));
+    await app.page.getByTestId('login-page').waitFor();
+    expect(
+      await app.page.evaluate(() => (window as unknown as { firstRender?: boolean }).firstRender),
+    ).toBe(true);
+  });
+
   it.each(['/QRCode', '/qrcode/', '/nowhere?x=1'])(
     'shows the no-route page for %s',
     async (name) => {

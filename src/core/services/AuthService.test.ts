@@ -273,12 +273,14 @@ describe('AuthService against scripted answers', () => {
       persian,
     ],
     [
-      'Persian UTF-8 without a charset, read as ISO-8859-1',
+      'Persian UTF-8 without a charset',
       { status: 400, headers: { 'Content-Type': 'text/plain' }, body: persian },
-      // Each Persian letter's second byte lands among the C1 controls, which go.
-      Buffer.from(persian, 'utf8')
-        .toString('latin1')
-        .replace(/[\u0080-\u009f]/g, ''),
+      persian,
+    ],
+    [
+      'ISO-8859-1 bytes without a charset',
+      { status: 400, body: Buffer.from('Code périmé', 'latin1') },
+      'Code périmé',
     ],
     [
       "a proxy's error page",

@@ -41,7 +41,8 @@ class ToastQueue {
   enqueue(kind: ToastKind, message: string): void {
     const toast = { kind, message };
     // A repeat of a toast on screen or waiting tells nothing new, and a burst of
-    // them would hold back for minutes whatever comes next.
+    // them would hold back for minutes whatever comes next. One already leaving
+    // may not have been read: the repeat gets a banner of its own.
     if (this._isShownOrWaiting(toast)) return;
     this._listeners.notify(toast);
     // Without a top layer there is nowhere to show it (an app that is not up,
@@ -87,7 +88,8 @@ class ToastQueue {
   private _isShownOrWaiting({ kind, message }: ToastRequest): boolean {
     const same = (other: ToastRequest | null) =>
       other !== null && other.kind === kind && other.message === message;
-    return same(this._current) || this._waiting.some(same);
+    const onScreen = this._current?.phase === 'entering' || this._current?.phase === 'shown';
+    return (onScreen && same(this._current)) || this._waiting.some(same);
   }
 
   private _startNext(): void {

@@ -158,16 +158,32 @@ describe('toasts', () => {
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 
-  it('shows a toast again once its equal has finished', () => {
+  it.each<[string, (() => void) | number, string[]]>([
+    ['entering', 500, ['a']],
+    ['fully shown', 2999, ['a']],
+    ['leaving', 3000, ['a', 'a']],
+    ['leaving, in its last instant', 3999, ['a', 'a']],
+    ['swiped away', () => swipeUp(), ['a', 'a']],
+  ])('takes a repeat of a toast that is %s as shown', (_case, when, shown) => {
     render(<ToastHost />);
     const toasts = new ToastService();
     request(() => toasts.error('a'));
-    advance(3999);
+    if (typeof when === 'number') advance(when);
+    else {
+      advance(1500);
+      when();
+    }
     request(() => toasts.error('a'));
-    advance(1);
-    expect(shownMessage()).toBeNull();
-    request(() => toasts.error('a'));
-    expect(shownMessage()).toBe('a');
+    const seen: string[] = [];
+    // Each toast is a banner of its own, so a new element is a new toast.
+    let previous: unknown = null;
+    for (let ms = 0; ms < 10_000; ms += 100) {
+      const banner = screen.queryByTestId('toast');
+      if (banner !== null && banner !== previous) seen.push(shownMessage()!);
+      previous = banner;
+      advance(100);
+    }
+    expect(seen).toEqual(shown);
   });
 
   it('removes a fully shown toast 200 ms after an upward swipe, and the next starts', () => {

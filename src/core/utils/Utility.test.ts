@@ -42,6 +42,30 @@ describe('Utility.toEnNum', () => {
   });
 });
 
+describe('Utility.toAsciiDigits', () => {
+  it.each([
+    ['۰۱۲۳۴۵۶۷۸۹', '0123456789'],
+    ['٠١٢٣٤٥٦٧٨٩', '0123456789'],
+    ['۱٢3x', '123x'],
+    ['', ''],
+  ])('%j gives %j', (text, result) => {
+    expect(Utility.toAsciiDigits(text)).toBe(result);
+  });
+});
+
+describe('Utility.withoutMobileNoise', () => {
+  it.each([
+    ['\u200e09123456789\u200f', '09123456789'],
+    ['0912 345 6789', '09123456789'],
+    ['\u202a0912\u00a0345\u20096789\u202c', '09123456789'],
+    ['\ufeff0912\u200b345\u200c\u200d6789\u2060\t\n', '09123456789'],
+    ['۰۹۱۲\u061c۳۴۵۶۷۸۹', '۰۹۱۲۳۴۵۶۷۸۹'],
+    ['0912-345-6789', '0912-345-6789'],
+  ])('%j gives %j', (text, result) => {
+    expect(Utility.withoutMobileNoise(text)).toBe(result);
+  });
+});
+
 describe('Utility.isValidMobileNumber', () => {
   it.each([
     ['09123456789', true],

@@ -6,6 +6,11 @@ const MOBILE_PATTERN =
   /^(0)?([ ]|-|[()]){0,2}9[0|1|2|3|4|9]([ ]|-|[()]){0,2}(?:[0-9]([ ]|-|[()]){0,2}){8}/;
 
 const PERSIAN_ZERO = 0x06f0;
+const ARABIC_INDIC_DIGITS = /[\u0660-\u0669]/g;
+// Direction marks, zero-width characters and blanks: a number pasted from a
+// message or a contact card often carries them, and none is part of it.
+const MOBILE_NOISE =
+  /[\s\u00ad\u061c\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/g;
 
 /** Static helpers shared by the screens. */
 export class Utility {
@@ -31,6 +36,18 @@ export class Utility {
       result = result.replaceAll(String.fromCharCode(PERSIAN_ZERO + digit), String(digit));
     }
     return result;
+  }
+
+  /** Persian and Arabic-Indic digits to ASCII digits; every other character stays. */
+  static toAsciiDigits(text: string): string {
+    return Utility.toEnNum(text).replace(ARABIC_INDIC_DIGITS, (digit) =>
+      String(digit.charCodeAt(0) - 0x0660),
+    );
+  }
+
+  /** A typed or pasted mobile number without the marks and blanks that are not part of it. */
+  static withoutMobileNoise(text: string): string {
+    return text.replace(MOBILE_NOISE, '');
   }
 
   static isValidMobileNumber(text: string): boolean {

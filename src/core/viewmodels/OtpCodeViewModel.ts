@@ -7,6 +7,7 @@ import { serviceTexts } from '@/core/texts/serviceAccess';
 import { pick } from '@/core/texts/TextPair';
 import { CountdownController } from '@/core/utils/CountdownController';
 import { FocusHandle, TextController } from '@/core/utils/TextController';
+import { Utility } from '@/core/utils/Utility';
 import { answerOrToast } from '@/core/viewmodels/authSteps';
 import { locator } from '@/locator';
 import type { PageNavigator } from '@/navigation';
@@ -56,7 +57,10 @@ export class OtpCodeViewModel extends BaseModel {
   /** `navigator` is this page's own: an answer that arrives after the page is gone opens nothing. */
   async confirm(navigator: PageNavigator, mobile: string): Promise<void> {
     this.setState(ViewState.Busy);
-    const code = this.digitControllers.map((controller) => controller.text).join('');
+    // A Persian or Arabic keyboard types its own digits; the service knows ASCII ones.
+    const code = Utility.toAsciiDigits(
+      this.digitControllers.map((controller) => controller.text).join(''),
+    );
     const accepted = await answerOrToast(
       this,
       (authService) => authService.confirm(mobile, code),

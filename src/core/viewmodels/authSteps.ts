@@ -45,15 +45,16 @@ export async function signInSucceeded(
 }
 
 /**
- * The typed mobile number with Persian digits turned into ASCII ones, or
- * undefined after the `invalid` toast when it is no valid number.
+ * The typed mobile number without marks and blanks and with Persian digits
+ * turned into ASCII ones, or undefined after the `invalid` toast when it is
+ * no valid number.
  */
 export function validMobileOrToast(
   model: Omit<AuthStepModel, 'authService'>,
   controller: TextController,
   invalid: TextPair,
 ): string | undefined {
-  const mobile = Utility.toEnNum(controller.text);
+  const mobile = Utility.toEnNum(Utility.withoutMobileNoise(controller.text));
   if (Utility.isValidMobileNumber(mobile)) return mobile;
   model.toastService.error(pick(invalid, model.isEnglish));
   return undefined;

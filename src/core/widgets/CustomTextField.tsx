@@ -17,6 +17,11 @@ export interface CustomTextFieldProps {
   keyboardType?: KeyboardTypeOptions;
   /** Lets the owning view model move the focus here. */
   focusHandle?: FocusHandle;
+  /**
+   * Tidies what is typed or pasted before the length cut. The platform's own
+   * limit is then left off, since it would cut a paste before the tidying.
+   */
+  clean?: (text: string) => string;
 }
 
 /** The bordered single-line input of the sign-in and recovery screens. */
@@ -30,8 +35,9 @@ export function CustomTextField({
   accessibilityLabel,
   keyboardType = 'default',
   focusHandle,
+  clean,
 }: CustomTextFieldProps) {
-  const binding = useTextBinding(controller, { focus: focusHandle, maxLength });
+  const binding = useTextBinding(controller, { focus: focusHandle, maxLength, clean });
   return (
     <View style={styles.box}>
       <TextInput
@@ -39,7 +45,7 @@ export function CustomTextField({
         secureTextEntry={obscure}
         placeholder={hint}
         placeholderTextColor={colors.grey}
-        maxLength={maxLength}
+        maxLength={clean ? undefined : maxLength}
         keyboardType={keyboardType}
         multiline={false}
         style={[styles.input, { textAlign }]}

@@ -8,6 +8,8 @@ export interface TextBindingOptions {
   focus?: FocusHandle;
   /** Cuts what reaches the holder to this many characters. */
   maxLength?: number;
+  /** Tidies the text before it is cut and reaches the holder. */
+  clean?: (text: string) => string;
   /** Runs after the holder took a change the user made. */
   onChanged?: () => void;
 }
@@ -15,17 +17,18 @@ export interface TextBindingOptions {
 /** The props that tie a `TextInput` to the holder of its text. */
 export function useTextBinding(
   controller: TextController,
-  { focus, maxLength, onChanged }: TextBindingOptions = {},
+  { focus, maxLength, clean, onChanged }: TextBindingOptions = {},
 ) {
   const value = useSyncExternalStore(controller.subscribe, controller.getText);
   // The native limit already stops typing; this also holds for text set by a
   // paste or an input method that slips past it.
   const onChangeText = useCallback(
-    (text: string) => {
+    (typed: string) => {
+      const text = clean ? clean(typed) : typed;
       controller.setText(maxLength === undefined ? text : text.slice(0, maxLength));
       onChanged?.();
     },
-    [controller, maxLength, onChanged],
+    [controller, maxLength, clean, onChanged],
   );
   const attach = useCallback((input: TextInput | null) => focus?.attach(input), [focus]);
   return { value, onChangeText, ref: focus ? attach : undefined };

@@ -30,6 +30,7 @@ describe('ForgetPasswordView against the local service', () => {
   it.each([
     ['ASCII', '09123456789'],
     ['Persian', '۰۹۱۲۳۴۵۶۷۸۹'],
+    ['pasted with marks and blanks of', '\u200e0912 345\u200b6789\u200f'],
   ])('asks for a code for a number in %s digits and hands it on in ASCII', async (_d, typed) => {
     await renderApp();
     await openForgetPassword();
@@ -101,7 +102,7 @@ describe('ForgetPasswordView drawing', () => {
       expect(screen.getByText(title)).toBeOnTheScreen();
       expect(screen.getByText(label)).toHaveStyle({ textAlign: side });
       const input = screen.getByTestId('forgot-mobile');
-      expect(input.props).toMatchObject({ placeholder: '09123456789', maxLength: 11 });
+      expect(input.props).toMatchObject({ placeholder: '09123456789' });
       expect(input).toHaveStyle({ textAlign: side });
       expect(screen.getByTestId('forgot-submit')).toHaveAccessibleName(button);
     },

@@ -2,6 +2,7 @@ import { ViewState } from '@/core/enums/ViewState';
 import { authTexts, forgetPasswordTexts } from '@/core/texts/auth';
 import { pick } from '@/core/texts/TextPair';
 import { images } from '@/core/theme/images';
+import { Utility } from '@/core/utils/Utility';
 import { ForgetPasswordViewModel } from '@/core/viewmodels/ForgetPasswordViewModel';
 import { ScreenFrame } from '@/core/widgets/ScreenFrame';
 import { usePageNavigator } from '@/navigation';
@@ -42,6 +43,7 @@ export function ForgetPasswordView() {
                 obscure={false}
                 hint={pick(forgetPasswordTexts.mobileHint, isEnglish)}
                 maxLength={11}
+                clean={Utility.withoutMobileNoise}
                 textAlign={side}
                 testID="forgot-mobile"
               />

@@ -96,6 +96,23 @@ describe('LoginView against a scripted server', () => {
     expect(server.requests).toEqual([]);
   });
 
+  it.each([
+    ['direction marks', '\u200e09123456789\u200f', '09123456789'],
+    ['blanks', '0912 345 6789', '09123456789'],
+    ['zero-width characters', '\ufeff0912\u200b345\u00a0\u200c6789\u2060', '09123456789'],
+    ['embeddings around Persian digits', '\u202b۰۹۱۲۳۴۵۶۷۸۹\u202c', '۰۹۱۲۳۴۵۶۷۸۹'],
+    ['a twelfth digit', '091234567891', '09123456789'],
+  ])('takes a number pasted with %s without them', async (_case, pasted, kept) => {
+    server.respond([{ status: 400 }]);
+    await renderApp();
+    fillAndSubmit(pasted, 'demo1234');
+    await until(() => !isBusy(), 'the form');
+    expect(screen.getByTestId('login-mobile')).toHaveDisplayValue(kept);
+    expect(sent(server.requests)).toEqual([
+      { endpoint: 'account/login', body: { username: '09123456789', password: 'demo1234' } },
+    ]);
+  });
+
   it('shows the English toast in English mode', async () => {
     await renderApp({ ios: true });
     fillAndSubmit('0912', 'x');
@@ -160,7 +177,6 @@ describe('LoginView drawing', () => {
       expect(screen.getByTestId('login-forgot')).toHaveStyle({ alignSelf: linkSide });
       expect(screen.getByTestId('login-mobile').props).toMatchObject({
         placeholder: hint,
-        maxLength: 11,
         secureTextEntry: false,
       });
       expect(screen.getByTestId('login-mobile')).toHaveStyle({ textAlign: side });

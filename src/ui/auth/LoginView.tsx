@@ -8,6 +8,7 @@ import { pick, type TextPair } from '@/core/texts/TextPair';
 import { colors } from '@/core/theme/colors';
 import { yekan } from '@/core/theme/fonts';
 import { images } from '@/core/theme/images';
+import { Utility } from '@/core/utils/Utility';
 import { LoginViewModel } from '@/core/viewmodels/LoginViewModel';
 import { BusySpinner } from '@/core/widgets/BusySpinner';
 import { Tappable } from '@/core/widgets/Tappable';
@@ -93,6 +94,7 @@ function LoginForm({ model, width, height }: LoginFormProps) {
           obscure={false}
           hint={t(loginTexts.mobileHint)}
           maxLength={11}
+          clean={Utility.withoutMobileNoise}
           textAlign={side}
           testID="login-mobile"
         />

@@ -118,22 +118,22 @@ describe('OtpCodeView against a scripted server', () => {
 
   const sentAfterRecovery = () => sent(server.requests).slice(1);
 
-  it('confirms the boxes as typed with the button, refusal leaving boxes and countdown', async () => {
+  it('confirms the boxes with the button in ASCII digits, refusal leaving boxes and countdown', async () => {
     script({ 'account/confirmMobile': [{ status: 400, body: 'no' }] });
     await renderApp();
     await openOtpCode(MOBILE);
-    typeCode('۱2');
+    typeCode('۱٢');
     await advance(5_000);
     tap('otp-submit');
     expect(isBusy()).toBe(true);
     await untilForm();
     expect(sentAfterRecovery()).toEqual([
-      { endpoint: 'account/confirmMobile', body: { username: MOBILE, code: '۱2' } },
+      { endpoint: 'account/confirmMobile', body: { username: MOBILE, code: '12' } },
     ]);
     expect(toasts()).toEqual([{ kind: 'error', message: 'کد وارد شده صحیح نیست' }]);
     expect(stackKinds()).toEqual(['Login', 'ForgetPassword', 'OtpCode']);
     expect(screen.getByTestId('otp-digit-1')).toHaveDisplayValue('۱');
-    expect(screen.getByTestId('otp-digit-2')).toHaveDisplayValue('2');
+    expect(screen.getByTestId('otp-digit-2')).toHaveDisplayValue('٢');
     expect(countdown()).toHaveTextContent('1:55');
   });
 

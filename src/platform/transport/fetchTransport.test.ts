@@ -1,7 +1,13 @@
 import { transport } from '@/platform/transport';
 
-import { closedPortUrl, scriptableServerForTests } from '@test/servers';
+import {
+  closedPortUrl,
+  scriptableServerForTests,
+  startScriptableServer,
+  type ScriptableServer,
+} from '@test/servers';
 
+import { createFetchTransport, type FetchFunction } from './fetchTransport';
 import type { TransportRequest } from './types';
 
 // The port is mapped to the phone's fetch transport over Node's fetch (test/setup.ts).
@@ -80,5 +86,55 @@ describe('fetch transport', () => {
 
   it('fails when nothing listens', async () => {
     await expect(transport.post(request({ url: await closedPortUrl() }))).rejects.toThrow();
+  });
+});
+
+describe('fetch transport and redirects', () => {
+  let elsewhere: ScriptableServer;
+  beforeAll(async () => {
+    elsewhere = await startScriptableServer();
+  });
+  afterAll(() => elsewhere.close());
+  beforeEach(() => {
+    elsewhere.requests.length = 0;
+    elsewhere.respond(() => ({ status: 200, body: '{"approved":true}' }));
+  });
+
+  const nodeFetch = (globalThis as { __nodeFetch?: FetchFunction }).__nodeFetch!;
+  // As a client that ignores the redirect mode would: it follows, and says so or not.
+  const following = createFetchTransport(
+    (url, init) => nodeFetch(url, { ...init, redirect: 'follow' }),
+    { closeConnection: true },
+  );
+  const quietlyFollowing = createFetchTransport(
+    async (url, init) => {
+      const answer = await nodeFetch(url, { ...init, redirect: 'follow' });
+      return Object.defineProperties(answer, { redirected: { value: false } });
+    },
+    { closeConnection: true },
+  );
+
+  it.each([301, 302, 303, 307, 308])(
+    'fails on a %i and sends nothing to where it points',
+    async (status) => {
+      server.respond([{ status, headers: { Location: `${elsewhere.url}api/fa/echo` } }]);
+      await expect(transport.post(request())).rejects.toThrow();
+      expect(elsewhere.requests).toEqual([]);
+    },
+  );
+
+  it('fails on a 3xx that a client hands over as the answer', async () => {
+    server.respond([{ status: 302, body: 'moved' }]);
+    await expect(following.post(request())).rejects.toThrow('redirect');
+  });
+
+  it.each([
+    ['says it followed', following],
+    ['hides that it followed', quietlyFollowing],
+  ])('fails when a client that %s lands elsewhere', async (_case, client) => {
+    server.respond([{ status: 307, headers: { Location: `${elsewhere.url}api/fa/echo` } }]);
+    await expect(client.post(request())).rejects.toThrow('redirect');
+    // Such a client has re-sent the body already; all the app can do is refuse the answer.
+    expect(elsewhere.requests).toHaveLength(1);
   });
 });

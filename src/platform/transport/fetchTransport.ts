@@ -31,7 +31,10 @@ export function createFetchTransport(
       signal,
       cache: 'no-store',
       credentials: 'omit',
+      // A redirect would carry the password or the approval to wherever it names.
+      redirect: 'error',
     });
+    refuseRedirected(request.url, response);
     const body = await readCapped(response, request.maxBodyBytes);
     return { status: response.status, headers: headerRecord(response.headers), body };
   }
@@ -57,6 +60,21 @@ export function createFetchTransport(
       }
     },
   };
+}
+
+/**
+ * A client that does not honour the redirect mode may have followed one, or
+ * hand over the redirect itself: either way the answer is not the service's.
+ */
+function refuseRedirected(url: string, response: Response): void {
+  const redirected =
+    response.redirected ||
+    (response.status >= 300 && response.status < 400) ||
+    response.type === 'opaqueredirect' ||
+    (response.url !== '' && response.url !== new URL(url).href);
+  if (!redirected) return;
+  response.body?.cancel().catch(() => undefined);
+  throw new ExchangeError('The service answered with a redirect');
 }
 
 /** The whole body, failing as soon as it grows past the cap rather than after buffering it. */

@@ -5,6 +5,7 @@ import { I18nManager } from 'react-native';
 
 import { App } from '@/app';
 import { settingsFailure } from '@/config';
+import { RequestHelper } from '@/core/services/RequestHelper';
 import { setupLocator } from '@/setupLocator';
 import { startFailureRoot } from '@/ui/StartFailurePage';
 
@@ -16,5 +17,9 @@ I18nManager.forceRTL(false);
 // A wrong build-time setting stops the app here: its message, naming the setting,
 // is then the only page, on every platform.
 const failure = settingsFailure();
-if (failure === undefined) setupLocator();
+if (failure === undefined) {
+  setupLocator();
+  // Another tab of the web build may sign in or out under this one.
+  RequestHelper.watchForeignSessions();
+}
 registerRootComponent(failure === undefined ? App : startFailureRoot(failure));

@@ -3,6 +3,7 @@ import { locator } from '@/locator';
 import { setRunningOnIOS } from '@/platform/runtime/memory';
 import {
   failMemoryStoreWrites,
+  failMemoryStoreWritesOf,
   memoryStoreEntries,
   secureStore,
 } from '@/platform/secureStore/memory';
@@ -148,6 +149,15 @@ describe('AuthService against the local service', () => {
   });
 });
 
+const withAccessToken = (accessToken: string): ScriptedAnswer => ({
+  status: 200,
+  headers: { 'Content-Type': 'application/json; charset=utf-8' },
+  body: JSON.stringify({
+    user: { id: '1', fullName: 'f', userName: 'u' },
+    token: { accessToken, refreshToken: 'r-1' },
+  }),
+});
+
 describe('AuthService against scripted answers', () => {
   const server = scriptableServerForTests();
   const auth = () => locator.get(AuthService);
@@ -158,6 +168,8 @@ describe('AuthService against scripted answers', () => {
     ['a missing full name', signInAnswer({ id: '1', userName: 'u' }), /user\.fullName/],
     ['a body that is not JSON', { status: 200, body: '<html>' }, /JSON/],
     ['a JSON array', { status: 200, body: '[]' }, /user\.id/],
+    ['an access token with a line break', withAccessToken('a-1\r\nX-Evil: 1'), /header/],
+    ['an access token beyond Latin-1', withAccessToken('توکن'), /header/],
     [
       'bytes that are not UTF-8 under charset=utf-8',
       {
@@ -191,6 +203,20 @@ describe('AuthService against scripted answers', () => {
       Buffer.from('{"username":"۰۹۱۲ \\"x\\"","password":"p\\\\w"}', 'utf8'),
     );
   });
+
+  it.each(['accessToken', 'refreshToken', 'userId', 'fullName', 'userName'])(
+    'stores a sign-in all or nothing: a failing write of %s leaves no entry',
+    async (key) => {
+      for (const stored of ['accessToken', 'userId', 'userName']) {
+        await secureStore.setItem(stored, `earlier ${stored}`);
+      }
+      server.respond([withAccessToken('a-2')]);
+      failMemoryStoreWritesOf(key, new Error('Keychain full'));
+      await expect(auth().login('0912', 'p')).rejects.toThrow('Keychain full');
+      expect(memoryStoreEntries()).toEqual({});
+      expect(RequestHelper.headers.Authorization).toBeUndefined();
+    },
+  );
 
   it('after a 401 and a refresh without a token: the refusal alone', async () => {
     server.respond([

@@ -1,6 +1,10 @@
 import { User } from '@/core/models/User';
-import { CredentialKeys, SIGN_IN_KEYS, signedInWith } from '@/core/services/credentialKeys';
-import { RequestHelper, type ServiceResponse } from '@/core/services/RequestHelper';
+import { SIGN_IN_KEYS, signedInWith, type CredentialKey } from '@/core/services/credentialKeys';
+import {
+  isSendableToken,
+  RequestHelper,
+  type ServiceResponse,
+} from '@/core/services/RequestHelper';
 import { ToastService } from '@/core/services/toast/ToastService';
 import { serviceTexts } from '@/core/texts/serviceAccess';
 import { pick, type TextPair } from '@/core/texts/TextPair';
@@ -31,12 +35,12 @@ export class AuthService {
       return undefined;
     }
     const user = User.fromJson(JSON.parse(response.text()));
+    // Stored, it would fail every later request before it leaves.
+    if (!isSendableToken(user.accessToken)) {
+      throw new TypeError('The access token of the sign-in answer cannot be sent as a header');
+    }
     this.userController.add(user);
-    await secureStore.setItem(CredentialKeys.accessToken, user.accessToken);
-    await secureStore.setItem(CredentialKeys.refreshToken, user.refreshToken);
-    await secureStore.setItem(CredentialKeys.userId, user.id);
-    await secureStore.setItem(CredentialKeys.fullName, user.fullName);
-    await secureStore.setItem(CredentialKeys.userName, user.userName);
+    await storeSignIn(user);
     return true;
   }
 
@@ -106,5 +110,30 @@ export class AuthService {
   // The language is the platform's at the moment the toast shows.
   private _inLanguage(text: TextPair): string {
     return pick(text, runtimePlatform.isIOS());
+  }
+}
+
+/**
+ * Stores the five entries of a sign-in, all or none: when one write fails, what
+ * was stored is removed again, so no half of one user's sign-in is left beside
+ * another's. Answers still under way for an earlier session change nothing now.
+ */
+async function storeSignIn(user: User): Promise<void> {
+  RequestHelper.newSession();
+  const values: Record<CredentialKey, string> = {
+    accessToken: user.accessToken,
+    refreshToken: user.refreshToken,
+    userId: user.id,
+    fullName: user.fullName,
+    userName: user.userName,
+  };
+  try {
+    for (const [key, value] of Object.entries(values)) await secureStore.setItem(key, value);
+  } catch (error) {
+    RequestHelper.dropBearer();
+    for (const key of Object.keys(values)) {
+      await secureStore.deleteItem(key).catch(() => undefined);
+    }
+    throw error;
   }
 }

@@ -1,6 +1,7 @@
 import { CONNECTION_TOAST } from '@/core/texts/serviceAccess';
 import { setRunningOnIOS } from '@/platform/runtime/memory';
 import {
+  changeMemoryStoreElsewhere,
   failMemoryStoreReads,
   failMemoryStoreWrites,
   memoryStoreEntries,
@@ -10,6 +11,7 @@ import {
 import { recordToasts } from '@test/screens';
 import {
   closedPortUrl,
+  gate,
   scriptableServerForTests,
   setAppSettings,
   type RecordedRequest,
@@ -137,6 +139,15 @@ const failed = (refresh: ScriptedAnswer): RefreshRow => ({
   requests: 2,
   toasts: [CONNECTION_TOAST],
 });
+// A lockout of the refresh itself: its answer is handed on, and the session stays.
+const handedOn = (refresh: ScriptedAnswer): RefreshRow => ({
+  refresh,
+  status: 429,
+  stored: SIGNED_IN,
+  bearer: 'Bearer old',
+  requests: 2,
+  toasts: [],
+});
 // The service answered without a token: the session is over and its 401 is the answer.
 const ended = (refresh: ScriptedAnswer): RefreshRow => ({
   refresh,
@@ -161,6 +172,7 @@ describe('RequestHelper on 401', () => {
     ['a new token, then a broken repeat', repeated(refreshed('new'), 'new', { reset: true }, 500)],
     ['an empty body', failed({ status: 200, body: '' })],
     ['an HTML page', failed({ status: 502, body: '<html>down</html>' })],
+    ['a 503 without a token', failed({ ...json('{"token":{}}'), status: 503 })],
     [
       'bytes that are not UTF-8 under charset=utf-8',
       failed({
@@ -174,6 +186,19 @@ describe('RequestHelper on 401', () => {
       'a 401 refusing the refresh token',
       ended({ ...json('{"message":"Unknown refresh token"}'), status: 401 }),
     ],
+    ['a 401 with an empty body', ended({ status: 401 })],
+    [
+      'a 400 HTML page',
+      ended({ status: 400, headers: { 'Content-Type': 'text/html' }, body: '<h1>Bad</h1>' }),
+    ],
+    ['a 403 in bytes that are not UTF-8', ended({ status: 403, body: Uint8Array.of(0xff) })],
+    [
+      'a 429 with its wait',
+      handedOn({ status: 429, headers: { 'Retry-After': '120' }, body: 'slow down' }),
+    ],
+    ['a token with a line break', ended(refreshed('new\r\nX-Injected: 1'))],
+    ['a token beyond Latin-1', ended(refreshed('توکن'))],
+    ['a token too long for a header', ended(refreshed('a'.repeat(8193)))],
     ['a null token', ended(refreshed(null))],
     ['no accessToken member', ended(json('{"token":{}}'))],
     ['no "token" member', ended(json('{"accessToken":"new"}'))],
@@ -200,6 +225,7 @@ describe('RequestHelper on 401', () => {
     }
     // A session that ended hands on the refused answer itself.
     if (row.requests === 2 && row.status === 401) expect(answer.text()).toBe('expired');
+    if (row.status === 429) expect(answer.headers['retry-after']).toBe('120');
     expect(toasts.toasts).toEqual(row.toasts.map((message) => ({ kind: 'error', message })));
     expect(server.requests).toHaveLength(row.requests);
     const [first, refresh, repeat] = server.requests;
@@ -336,4 +362,90 @@ describe('RequestHelper failed exchanges', () => {
     expect(server.requests).toHaveLength(0);
     expect(toasts.toasts).toEqual([]);
   });
+});
+
+describe('RequestHelper and the session', () => {
+  const signIn = async (tokens = SIGNED_IN) => {
+    for (const [key, value] of Object.entries(tokens)) await secureStore.setItem(key, value);
+  };
+  /** The first answer is a 401; the refresh is held until the test lets it go. */
+  const heldRefresh = (refresh: ScriptedAnswer) => {
+    const held = gate();
+    server.respond(async (request) => {
+      if (!request.path.endsWith('refreshToken')) return { status: 401 };
+      await held.opened;
+      return refresh;
+    });
+    return held;
+  };
+  const untilRequests = async (count: number) => {
+    while (server.requests.length < count) await new Promise((resolve) => setTimeout(resolve, 5));
+  };
+
+  it.each<[string, ScriptedAnswer, () => Promise<void>, Record<string, string>]>([
+    ['a renewal after a sign-out', refreshed('new'), () => RequestHelper.forgetCredentials(), {}],
+    [
+      'a refusal after another sign-in',
+      { status: 401 },
+      async () => {
+        RequestHelper.newSession();
+        await signIn({ ...SIGNED_IN, accessToken: 'next', userId: 'u-2' });
+      },
+      { ...SIGNED_IN, accessToken: 'next', userId: 'u-2' },
+    ],
+  ])('lets %s change nothing', async (_case, refresh, meanwhile, stored) => {
+    await signIn();
+    const held = heldRefresh(refresh);
+    const answer = RequestHelper.postRequest('clientAuthenticator', { token: 't' });
+    await untilRequests(2);
+    await meanwhile();
+    const bearer = RequestHelper.headers.Authorization;
+    held.open();
+
+    expect((await answer).stale).toBe(true);
+    // No repeat, no store write or removal, no bearer, no toast.
+    expect(server.requests).toHaveLength(2);
+    expect(memoryStoreEntries()).toEqual(stored);
+    expect(RequestHelper.headers.Authorization).toBe(bearer);
+    expect(toasts.toasts).toEqual([]);
+  });
+
+  it.each<[string, string | null, string | undefined]>([
+    ['a sign-out', null, undefined],
+    ['a sign-in', 'theirs', 'Bearer theirs'],
+  ])('follows %s in another tab', async (_case, theirToken, nextBearer) => {
+    RequestHelper.watchForeignSessions();
+    await signIn();
+    const held = gate();
+    server.respond(async () => {
+      await held.opened;
+      return ok;
+    });
+    const answer = RequestHelper.postRequest('clientAuthenticator', { token: 't' });
+    await untilRequests(1);
+    changeMemoryStoreElsewhere('accessToken', theirToken);
+    expect(RequestHelper.headers.Authorization).toBeUndefined();
+    held.open();
+    expect((await answer).stale).toBe(true);
+
+    await RequestHelper.postRequest('clientAuthenticator', { token: 't' });
+    expect(bearerOf(server.requests[1])).toBe(nextBearer);
+  });
+
+  it.each([
+    ['a line break', 'abc\ndef'],
+    ['a character beyond Latin-1', 'توکن'],
+    ['a length of 3 MB', 'a'.repeat(3 * 1024 * 1024)],
+  ])(
+    'ends a session whose stored token holds %s, and still sends the request',
+    async (_c, token) => {
+      await signIn({ ...SIGNED_IN, accessToken: token });
+      server.respond([ok]);
+      const answer = await RequestHelper.postRequest('account/login', { username: 'u' });
+      expect(answer.status).toBe(200);
+      expect(bearerOf(server.requests[0])).toBeUndefined();
+      expect(memoryStoreEntries()).toEqual({});
+      expect(toasts.toasts).toEqual([]);
+    },
+  );
 });

@@ -4,6 +4,7 @@ import { ToastService } from '@/core/services/toast/ToastService';
 import { CONNECTION_TOAST } from '@/core/texts/serviceAccess';
 import { decodeBody, decodeUtf8Lenient } from '@/core/utils/charset';
 import { isJsonObject, jsonMember } from '@/core/utils/json';
+import { ListenerSet } from '@/core/utils/ListenerSet';
 import { locator } from '@/locator';
 import { secureStore } from '@/platform/secureStore';
 import { transport } from '@/platform/transport';
@@ -23,7 +24,17 @@ export class ServiceResponse {
      * told so. Callers ask this, never the status, which a real 500 shares.
      */
     readonly exchangeFailed = false,
+    /**
+     * The session it was sent in ended while it was under way (a sign-out, a
+     * refused refresh, another sign-in): it must change nothing of the new one.
+     */
+    readonly stale = false,
   ) {}
+
+  /** This answer, marked as belonging to a session that has ended. */
+  asStale(): ServiceResponse {
+    return new ServiceResponse(this.status, this.headers, this.body, this.exchangeFailed, true);
+  }
 
   static failure(): ServiceResponse {
     return new ServiceResponse(500, {}, new Uint8Array(0), true);
@@ -47,10 +58,28 @@ export function jsonBody(body: RequestBody): string {
 
 const AUTHORIZATION = 'Authorization';
 
+// Longer bearers than this are refused by common servers' header limits.
+const MAX_TOKEN_LENGTH = 8192;
+
+/**
+ * Whether a token can go out as a bearer: visible ASCII only (a line break or
+ * a character beyond Latin-1 makes the client refuse the whole request), and
+ * short enough for a header.
+ */
+export function isSendableToken(token: string): boolean {
+  return token.length <= MAX_TOKEN_LENGTH && /^[\x21-\x7e]*$/.test(token);
+}
+
+/** Passed on as the answer instead of a renewal: the service asks us to wait. */
+const TOO_MANY_REQUESTS = 429;
+
 /** Carries every exchange with the service: bearer, one refresh and repeat on 401, failures. */
 export class RequestHelper {
   private static _headers: Record<string, string> | undefined;
   private static _toastService: ToastService | undefined;
+  private static _session = 0;
+  private static readonly _sessionChanges = new ListenerSet();
+  private static _stopWatching: (() => void) | undefined;
 
   /** The process-wide header map; every exchange copies it as it starts. */
   static get headers(): Record<string, string> {
@@ -58,10 +87,52 @@ export class RequestHelper {
     return RequestHelper._headers;
   }
 
-  /** Puts the stored access token into the header map; an earlier bearer stays when none is stored. */
+  /**
+   * Puts the stored access token into the header map; an earlier bearer stays
+   * when none is stored. A stored token that cannot go out as a header would
+   * fail every request before it leaves, sign-in included: it ends the session.
+   */
   static async getAccessToken(): Promise<void> {
+    const session = RequestHelper._session;
     const accessToken = await secureStore.getItem(CredentialKeys.accessToken);
-    if (accessToken !== null) RequestHelper.headers[AUTHORIZATION] = `Bearer ${accessToken}`;
+    // Read before a sign-out that came meanwhile: that token is no one's now.
+    if (accessToken === null || RequestHelper._session !== session) return;
+    if (isSendableToken(accessToken)) {
+      RequestHelper.headers[AUTHORIZATION] = `Bearer ${accessToken}`;
+      return;
+    }
+    await RequestHelper.forgetCredentials();
+  }
+
+  /** Counts the sessions: moves on whenever who is signed in changes. */
+  static get session(): number {
+    return RequestHelper._session;
+  }
+
+  /**
+   * A new session begins (a sign-in) or the current one is over: answers still
+   * under way belong to the old one and change nothing.
+   */
+  static newSession(): void {
+    RequestHelper._session += 1;
+    RequestHelper._sessionChanges.notify();
+  }
+
+  /** Hears every change of session, this app's own and another tab's. */
+  static onSessionChange(listener: () => void): () => void {
+    return RequestHelper._sessionChanges.add(listener);
+  }
+
+  /**
+   * Follows sign-ins and sign-outs made elsewhere in the same store (another
+   * tab): this instance's bearer and the answers under way are no longer its.
+   */
+  static watchForeignSessions(): void {
+    RequestHelper._stopWatching ??= secureStore.onForeignChange((key) => {
+      if (key !== null && key !== CredentialKeys.accessToken) return;
+      RequestHelper.dropBearer();
+      RequestHelper.newSession();
+    });
   }
 
   /**
@@ -72,14 +143,24 @@ export class RequestHelper {
    */
   static async postRequest(path: string, body: RequestBody): Promise<ServiceResponse> {
     await RequestHelper.getAccessToken();
+    const session = RequestHelper._session;
+    // Anything learnt after the session ended is kept from the one that followed.
+    const ended = () => RequestHelper._session !== session;
     let refused: ServiceResponse;
     try {
       const first = await RequestHelper._post(endpointUrl(path), body);
+      if (ended()) return first.asStale();
       if (first.status !== 401) return first;
-      if (await RequestHelper.refreshToken())
-        return await RequestHelper._post(endpointUrl(path), body);
+      const renewal = await RequestHelper.refreshToken(ended);
+      if (renewal === 'stale') return first.asStale();
+      if (renewal instanceof ServiceResponse) return renewal;
+      if (renewal === 'renewed') {
+        const repeat = await RequestHelper._post(endpointUrl(path), body);
+        return ended() ? repeat.asStale() : repeat;
+      }
       refused = first;
     } catch {
+      if (ended()) return ServiceResponse.failure().asStale();
       RequestHelper._toastService ??= locator.get(ToastService);
       RequestHelper._toastService.error(CONNECTION_TOAST);
       return ServiceResponse.failure();
@@ -90,27 +171,44 @@ export class RequestHelper {
   }
 
   /**
-   * Fetches a new access token with the stored tokens and puts it in the header map;
-   * false when the service answered without one, so the session is over. Fails when
-   * the answer is not JSON. The stored refresh token is kept as it is.
+   * Fetches a new access token with the stored tokens and puts it in the header map.
+   * 'ended' when the service refused the session: an answer of 2xx or 4xx without a
+   * usable token. A 429 is handed on as the answer. Fails as an exchange when the
+   * answer is a 5xx or can't be read. 'stale' when `sessionEnded` says the session
+   * it was asked for is over: then it changes nothing. The stored refresh token is
+   * kept as it is.
    */
-  static async refreshToken(): Promise<boolean> {
+  static async refreshToken(
+    sessionEnded: () => boolean = () => false,
+  ): Promise<'renewed' | 'ended' | 'stale' | ServiceResponse> {
+    const ended = sessionEnded;
     const accessToken = await secureStore.getItem(CredentialKeys.accessToken);
     const refreshToken = await secureStore.getItem(CredentialKeys.refreshToken);
+    if (ended()) return 'stale';
     const answer = await RequestHelper._post(endpointUrl('account/refreshToken'), {
       accessToken,
       refreshToken,
     });
-    const renewed = renewedAccessToken(answer.text());
-    if (renewed === null) return false;
-    // Not awaited: the repeat goes out with the new bearer whatever the store does.
-    secureStore.setItem(CredentialKeys.accessToken, renewed).catch(() => undefined);
-    RequestHelper.headers[AUTHORIZATION] = `Bearer ${renewed}`;
-    return true;
+    if (ended()) return 'stale';
+    const renewed = renewedAccessToken(answer);
+    if (renewed !== null) {
+      // Not awaited: the repeat goes out with the new bearer whatever the store does.
+      secureStore.setItem(CredentialKeys.accessToken, renewed).catch(() => undefined);
+      RequestHelper.headers[AUTHORIZATION] = `Bearer ${renewed}`;
+      return 'renewed';
+    }
+    if (answer.status === TOO_MANY_REQUESTS) return answer;
+    // The service said no to the tokens, whatever the words: the session is over.
+    if (answer.status >= 400 && answer.status < 500) return 'ended';
+    if (answer.status >= 500) throw new Error(`The refresh failed with ${answer.status}`);
+    // Read as JSON, or this throws: the answer is no word on the session.
+    JSON.parse(answer.text());
+    return 'ended';
   }
 
   /** Removes the five stored entries and the bearer: nobody is signed in any more. */
   static async forgetCredentials(): Promise<void> {
+    RequestHelper.newSession();
     const [accessToken, ...others] = Object.values(CredentialKeys);
     await secureStore.deleteItem(accessToken);
     // Once the token is gone from the store, no request may still carry it.
@@ -127,6 +225,7 @@ export class RequestHelper {
   static resetForTests(): void {
     RequestHelper._headers = undefined;
     RequestHelper._toastService = undefined;
+    RequestHelper._session = 0;
   }
 
   private static async _post(url: string, body: RequestBody): Promise<ServiceResponse> {
@@ -152,12 +251,18 @@ function withUtf8Charset(headers: Record<string, string>): Record<string, string
 }
 
 /**
- * The new access token, or null when the answer, read as JSON, carries none: no
- * object under "token" or no text "accessToken" in it. Throws when it is not JSON.
+ * The new access token, or null when the answer carries none that can go out:
+ * not JSON, no object under "token", no text "accessToken" in it, or a text
+ * that cannot be a header.
  */
-function renewedAccessToken(text: string): string | null {
-  const answer: unknown = JSON.parse(text);
-  const token = isJsonObject(answer) ? jsonMember(answer, 'token') : undefined;
+function renewedAccessToken(answer: ServiceResponse): string | null {
+  let json: unknown;
+  try {
+    json = JSON.parse(answer.text());
+  } catch {
+    return null;
+  }
+  const token = isJsonObject(json) ? jsonMember(json, 'token') : undefined;
   const accessToken = isJsonObject(token) ? jsonMember(token, 'accessToken') : undefined;
-  return typeof accessToken === 'string' ? accessToken : null;
+  return typeof accessToken === 'string' && isSendableToken(accessToken) ? accessToken : null;
 }

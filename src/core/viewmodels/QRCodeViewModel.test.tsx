@@ -1,13 +1,18 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthService } from '@/core/services/AuthService';
+import { RequestHelper } from '@/core/services/RequestHelper';
 import { scannerTexts } from '@/core/texts/scanner';
 import { CONNECTION_TOAST } from '@/core/texts/serviceAccess';
 import { locator } from '@/locator';
 import { stackKinds } from '@/navigation';
 import { memoryCamera } from '@/platform/camera/memory';
 import { DEFAULT_TEST_DEVICE, failDeviceQuery } from '@/platform/device/memory';
-import { failMemoryStoreReads, memoryStoreEntries } from '@/platform/secureStore/memory';
+import {
+  changeMemoryStoreElsewhere,
+  failMemoryStoreReads,
+  memoryStoreEntries,
+} from '@/platform/secureStore/memory';
 
 import {
   advance,
@@ -215,14 +220,14 @@ describe('QRCodeViewModel submissions', () => {
     },
   );
 
-  it('opens no second login page for a 401 that arrives after the sign-out', async () => {
+  it.each([
+    ['a 401', { status: 401, body: 'signed out' }],
+    ['an approval', { status: 200, body: 'OK' }],
+  ])("takes %s that arrives after the sign-out as nobody's", async (_case, late) => {
     const answer = gate();
-    server.respond(async (request) => {
-      if (request.path.endsWith('/refreshToken')) {
-        return { status: 200, body: JSON.stringify({ token: { accessToken: null } }) };
-      }
+    server.respond(async () => {
       await answer.opened;
-      return { status: 401, body: 'signed out' };
+      return late;
     });
     await openScanner();
     scan('first');
@@ -230,10 +235,24 @@ describe('QRCodeViewModel submissions', () => {
     fireEvent.press(screen.getByTestId('scanner-logout'));
     await untilStack('Login', 'Login');
     answer.open();
-    await untilToasts(1);
     await settleQuietly();
+    // No refresh for it, no second login page, no toast, nothing stored again.
+    expect(server.requests).toHaveLength(1);
     expect(stackKinds()).toEqual(['Login', 'Login']);
-    expect(toasts.toasts).toEqual([{ kind: 'error', message: 'signed out' }]);
+    expect(toasts.toasts).toEqual([]);
+    expect(memoryStoreEntries()).toEqual({});
+  });
+
+  it.each<[string, string | null, string[]]>([
+    ['a sign-out', null, ['Login', 'Login']],
+    ['a sign-in of someone else', 'theirs', ['Login', 'QRCode']],
+  ])('follows %s in another tab', async (_case, theirToken, stack) => {
+    RequestHelper.watchForeignSessions();
+    await openScanner();
+    changeMemoryStoreElsewhere('accessToken', theirToken);
+    if (theirToken === null) changeMemoryStoreElsewhere('userId', null);
+    await settleQuietly();
+    expect(stackKinds()).toEqual(stack);
   });
 
   it('after a failed exchange shows the connection toast alone, and takes codes again', async () => {

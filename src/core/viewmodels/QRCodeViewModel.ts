@@ -28,6 +28,10 @@ export class QRCodeViewModel extends BaseModel {
   submitting = false;
   isEnglish = false;
   flashOn = false;
+  // A sign-out elsewhere (another tab) ends this scanner's session too.
+  private readonly _stopFollowingSession = RequestHelper.onSessionChange(() => {
+    void this._leaveIfSignedOut();
+  });
 
   /** Opens the scanner when credentials are stored, else the login page over it. */
   async init(controller?: ScannerController | null): Promise<void> {
@@ -76,13 +80,26 @@ export class QRCodeViewModel extends BaseModel {
     this.setState(ViewState.Idle);
   }
 
+  dispose(): void {
+    this._stopFollowingSession();
+    super.dispose();
+  }
+
   /** The sign-out goes on after the login page has replaced the scanner. */
   logout(): void {
     void this.authService.signOut();
     topNavigator.replaceUnlessOnTop('Login');
   }
 
+  private async _leaveIfSignedOut(): Promise<void> {
+    if (this.state !== ViewState.Idle) return;
+    const signedIn = await this.authService.authorized().catch(() => false);
+    if (!signedIn && this.state === ViewState.Idle) topNavigator.replaceUnlessOnTop('Login');
+  }
+
   private _showAnswer(response: ServiceResponse): void {
+    // Sent for a session that has ended since: whatever it says is not this user's.
+    if (response.stale) return;
     // A 401 has already been through one refresh and repeat: the session is over.
     if (response.status === 401) topNavigator.replaceUnlessOnTop('Login');
     if (response.status === 200) {

@@ -11,4 +11,6 @@ export const secureStore: SecureStore = {
   getItem: (key) => ExpoSecureStore.getItemAsync(key, OPTIONS),
   setItem: (key, value) => ExpoSecureStore.setItemAsync(key, value, OPTIONS),
   deleteItem: (key) => ExpoSecureStore.deleteItemAsync(key, OPTIONS),
+  // Only this app reads and writes its Keychain or Keystore entries.
+  onForeignChange: () => () => undefined,
 };

@@ -218,6 +218,16 @@ describe('AuthService against scripted answers', () => {
     },
   );
 
+  it.each([
+    [false, 'Too many attempts; try again in 1 minute'],
+    [true, 'Too many attempts; try again in 3 minutes'],
+  ])('tells a lockout in English, also to a quiet sign-in (%s)', async (quiet, shown) => {
+    setRunningOnIOS(true);
+    server.respond([{ status: 429, headers: { 'Retry-After': quiet ? '180' : '30' } }]);
+    await expect(auth().login('0912', 'p', { quiet })).resolves.toBeUndefined();
+    expect(toasts.toasts).toEqual(errors(shown));
+  });
+
   it('after a 401 and a refresh without a token: the refusal alone', async () => {
     server.respond([
       { status: 401 },
@@ -241,15 +251,38 @@ describe('AuthService against scripted answers', () => {
     ['setPassword', (a) => a.setPassword('0912', 'pw', '1234'), false, NEW_PASSWORD_REFUSED],
   ];
   describe.each(operations)('%s', (_name, operation, result, refusal) => {
-    it.each<[string, ScriptedAnswer, string[]]>([
+    it.each<[string, ScriptedAnswer, string[], ScriptedAnswer?]>([
       ['a failed exchange', { reset: true }, [CONNECTION_TOAST]],
       ['an endless answer', { endless: true }, [CONNECTION_TOAST]],
       ['a real 500 with an empty body', { status: 500 }, [refusal]],
       ['a 401 whose refresh has no token', { status: 401 }, [refusal]],
+      [
+        'a lockout of 61 s',
+        { status: 429, headers: { 'Retry-After': '61' }, body: 'wrong password' },
+        ['تلاش های بیش از حد؛ ۲ دقیقه ی دیگر دوباره تلاش کنید'],
+      ],
+      [
+        'a lockout of no stated length',
+        { status: 429 },
+        ['تلاش های بیش از حد؛ بعدا دوباره تلاش کنید'],
+      ],
+      [
+        'a 401 whose refresh is locked out',
+        { status: 401 },
+        ['تلاش های بیش از حد؛ ۱۰ دقیقه ی دیگر دوباره تلاش کنید'],
+        { status: 429, headers: { 'Retry-After': '600' } },
+      ],
     ])('after %s shows %j', async (_case, answer, shown) => {
+      const lockedRefresh = _case.includes('refresh is locked');
       server.respond([
         answer,
-        { status: 401, headers: { 'Content-Type': 'application/json' }, body: '{"message":"no"}' },
+        lockedRefresh
+          ? { status: 429, headers: { 'Retry-After': '600' } }
+          : {
+              status: 401,
+              headers: { 'Content-Type': 'application/json' },
+              body: '{"message":"no"}',
+            },
       ]);
       await expect(operation(auth())).resolves.toBe(result);
       expect(toasts.toasts).toEqual(errors(...shown));

@@ -1,5 +1,6 @@
 import { User } from '@/core/models/User';
 import { SIGN_IN_KEYS, signedInWith, type CredentialKey } from '@/core/services/credentialKeys';
+import { isLockout, lockoutMessage } from '@/core/services/lockout';
 import {
   isSendableToken,
   RequestHelper,
@@ -22,7 +23,8 @@ export class AuthService {
   /**
    * True once signed in and stored; no value when refused or when the exchange
    * failed. Fails when a 200 answer can't be read as the user and tokens, or when
-   * the store fails. `quiet` leaves a refusal to the caller to explain.
+   * the store fails. `quiet` leaves a refusal to the caller to explain; a
+   * lockout is told all the same.
    */
   async login(
     username: string,
@@ -31,7 +33,7 @@ export class AuthService {
   ): Promise<true | undefined> {
     const response = await RequestHelper.postRequest('account/login', { username, password });
     if (response.status !== 200) {
-      if (!quiet) this._refuse(response, serviceTexts.loginRefused);
+      if (!quiet || isLockout(response)) this._refuse(response, serviceTexts.loginRefused);
       return undefined;
     }
     const user = User.fromJson(JSON.parse(response.text()));
@@ -82,7 +84,9 @@ export class AuthService {
       confirmPassword: password,
     });
     if (response.status === 200) return true;
-    if (!response.exchangeFailed) {
+    if (isLockout(response)) {
+      this._refuse(response, serviceTexts.newPasswordRefused);
+    } else if (!response.exchangeFailed) {
       const ownText = this._inLanguage(serviceTexts.newPasswordRefused);
       this.toastService.error(
         serviceMessage(response.text(), response.headers['content-type'], ownText),
@@ -102,9 +106,17 @@ export class AuthService {
     await RequestHelper.forgetCredentials();
   }
 
-  /** A failed exchange has had its connection toast: it is no refusal to tell about. */
+  /**
+   * A failed exchange has had its connection toast: it is no refusal to tell about.
+   * A lockout is told as the wait it asks for, never as the operation's refusal.
+   */
   private _refuse(response: ServiceResponse, text: TextPair): void {
-    if (!response.exchangeFailed) this.toastService.error(this._inLanguage(text));
+    if (response.exchangeFailed) return;
+    this.toastService.error(
+      isLockout(response)
+        ? lockoutMessage(response, runtimePlatform.isIOS())
+        : this._inLanguage(text),
+    );
   }
 
   // The language is the platform's at the moment the toast shows.

@@ -1,5 +1,6 @@
 import { endpointUrl, settings } from '@/config';
 import { CredentialKeys } from '@/core/services/credentialKeys';
+import { TOO_MANY_REQUESTS } from '@/core/services/lockout';
 import { ToastService } from '@/core/services/toast/ToastService';
 import { CONNECTION_TOAST } from '@/core/texts/serviceAccess';
 import { decodeBody, decodeUtf8Lenient } from '@/core/utils/charset';
@@ -69,9 +70,6 @@ const MAX_TOKEN_LENGTH = 8192;
 export function isSendableToken(token: string): boolean {
   return token.length <= MAX_TOKEN_LENGTH && /^[\x21-\x7e]*$/.test(token);
 }
-
-/** Passed on as the answer instead of a renewal: the service asks us to wait. */
-const TOO_MANY_REQUESTS = 429;
 
 /** Carries every exchange with the service: bearer, one refresh and repeat on 401, failures. */
 export class RequestHelper {
@@ -197,6 +195,7 @@ export class RequestHelper {
       RequestHelper.headers[AUTHORIZATION] = `Bearer ${renewed}`;
       return 'renewed';
     }
+    // The service asks us to wait: a lockout to tell, not a session to end.
     if (answer.status === TOO_MANY_REQUESTS) return answer;
     // The service said no to the tokens, whatever the words: the session is over.
     if (answer.status >= 400 && answer.status < 500) return 'ended';

@@ -1,4 +1,5 @@
 import type { TextPair } from '@/core/texts/TextPair';
+import { Utility } from '@/core/utils/Utility';
 
 /** Shown for every failed exchange; Persian in both languages. */
 export const CONNECTION_TOAST = 'اتصال اینترنت برقرار نیست ';
@@ -20,3 +21,17 @@ export const serviceTexts = {
     fa: 'کلمه ی عبور جدید پذیرفته نشد',
   },
 } satisfies Record<string, TextPair>;
+
+/** A lockout: the service asks for a wait of so many whole minutes. */
+export function tooManyAttempts(minutes: number): TextPair {
+  return {
+    en: `Too many attempts; try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`,
+    fa: `تلاش های بیش از حد؛ ${Utility.toFaNum(String(minutes))} دقیقه ی دیگر دوباره تلاش کنید`,
+  };
+}
+
+/** A lockout whose wait the service did not say, or said past all sense. */
+export const TOO_MANY_ATTEMPTS_LATER: TextPair = {
+  en: 'Too many attempts; try again later',
+  fa: 'تلاش های بیش از حد؛ بعدا دوباره تلاش کنید',
+};

@@ -38,6 +38,11 @@ export class Utility {
     return result;
   }
 
+  /** ASCII digits to Persian digits, for numbers in Persian texts. */
+  static toFaNum(text: string): string {
+    return text.replace(/[0-9]/g, (digit) => String.fromCharCode(PERSIAN_ZERO + Number(digit)));
+  }
+
   /** Persian and Arabic-Indic digits to ASCII digits; every other character stays. */
   static toAsciiDigits(text: string): string {
     return Utility.toEnNum(text).replace(ARABIC_INDIC_DIGITS, (digit) =>

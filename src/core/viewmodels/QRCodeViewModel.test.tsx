@@ -281,6 +281,11 @@ describe('QRCodeViewModel submissions', () => {
       scannerTexts.approvalRefused.fa,
     ],
     ['a long body, cut', { status: 400, body: 'x'.repeat(500) }, `${'x'.repeat(199)}…`],
+    [
+      'a lockout, as its wait',
+      { status: 429, headers: { 'Retry-After': '300' }, body: 'Too many' },
+      'تلاش های بیش از حد؛ ۵ دقیقه ی دیگر دوباره تلاش کنید',
+    ],
   ])('shows a refusal with %s as plain short text', async (_case, answer, shown) => {
     approvals.push(answer);
     await openScanner();

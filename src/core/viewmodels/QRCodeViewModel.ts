@@ -2,6 +2,7 @@ import { ViewState } from '@/core/enums/ViewState';
 import { BaseModel } from '@/core/models/BaseModel';
 import { buildApprovalToken } from '@/core/services/approvalToken';
 import { AuthService } from '@/core/services/AuthService';
+import { isLockout, lockoutMessage } from '@/core/services/lockout';
 import { RequestHelper, type ServiceResponse } from '@/core/services/RequestHelper';
 import { ToastService } from '@/core/services/toast/ToastService';
 import { scannerTexts } from '@/core/texts/scanner';
@@ -111,6 +112,10 @@ export class QRCodeViewModel extends BaseModel {
       haptics.notify('error');
       // A failed exchange has had its connection toast; an empty banner would add nothing.
       if (response.exchangeFailed) return;
+      if (isLockout(response)) {
+        this.toastService.error(lockoutMessage(response, this.isEnglish));
+        return;
+      }
       const ownText = pick(scannerTexts.approvalRefused, this.isEnglish);
       this.toastService.error(
         serviceMessage(response.utf8Text(), response.headers['content-type'], ownText),

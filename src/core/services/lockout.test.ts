@@ -1,0 +1,24 @@
+import { minutesToWait } from './lockout';
+
+describe('minutesToWait', () => {
+  const now = Date.UTC(2024, 0, 1, 12, 0, 0);
+  it.each<[string | undefined, number | undefined]>([
+    ['60', 1],
+    ['61', 2],
+    [' 900 ', 15],
+    ['0', 1],
+    ['1', 1],
+    ['604800', 10_080],
+    ['604801', undefined],
+    ['Mon, 01 Jan 2024 12:04:01 GMT', 5],
+    ['Mon, 01 Jan 2024 11:00:00 GMT', 1],
+    ['-5', undefined],
+    ['1.5', undefined],
+    ['soon', undefined],
+    ['', undefined],
+    [undefined, undefined],
+    ['9'.repeat(400), undefined],
+  ])('Retry-After %j is %j minutes', (retryAfter, minutes) => {
+    expect(minutesToWait(retryAfter, now)).toBe(minutes);
+  });
+});

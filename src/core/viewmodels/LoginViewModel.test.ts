@@ -55,7 +55,8 @@ describe('local checks of the sign-in and recovery models', () => {
           model.passwordController.setText('a');
           model.repeatPasswordController.setText('b');
         }),
-      tapOn: (model: SetPasswordViewModel) => model.setPassword('09123456789', '1234'),
+      tapOn: (model: SetPasswordViewModel) =>
+        model.setPassword(topNavigator, '09123456789', '1234'),
       states: [ViewState.Busy, ViewState.Idle],
       sameTurn: true,
     },

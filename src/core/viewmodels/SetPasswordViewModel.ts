@@ -8,7 +8,7 @@ import { TextController } from '@/core/utils/TextController';
 import { Utility } from '@/core/utils/Utility';
 import { answerOrToast } from '@/core/viewmodels/authSteps';
 import { locator } from '@/locator';
-import { topNavigator } from '@/navigation';
+import { topNavigator, type PageNavigator } from '@/navigation';
 import { runtimePlatform } from '@/platform/runtime';
 
 export class SetPasswordViewModel extends BaseModel {
@@ -23,7 +23,11 @@ export class SetPasswordViewModel extends BaseModel {
     if (runtimePlatform.isIOS()) this.isEnglish = true;
   }
 
-  async setPassword(mobile: string, code: string): Promise<void> {
+  /**
+   * `navigator` is this page's own: the login page that takes over after a
+   * failed sign-in replaces this page only while it is still on the stack.
+   */
+  async setPassword(navigator: PageNavigator, mobile: string, code: string): Promise<void> {
     this.setState(ViewState.Busy);
     if (this.passwordController.text.trim() !== this.repeatPasswordController.text.trim()) {
       this.toastService.error(pick(setPasswordTexts.mismatch, this.isEnglish));
@@ -48,9 +52,10 @@ export class SetPasswordViewModel extends BaseModel {
       topNavigator.replaceUnlessOnTop('QRCode');
       return;
     }
-    // The code is spent, so this page can't do it again: the login page can.
+    // The code is spent, so this page can't do it again: the login page can. A
+    // user who went back meanwhile has left it; the toast alone tells them.
     this.toastService.success(pick(setPasswordTexts.signInWithNew, this.isEnglish));
-    topNavigator.replaceUnlessOnTop('Login', { mobile });
+    navigator.replace('Login', { mobile });
   }
 
   /**

@@ -35,7 +35,7 @@ export function SetPasswordView({
                 <ActionButton
                   label={pick(setPasswordTexts.submitButton, isEnglish)}
                   testID="set-password-submit"
-                  onPress={() => void model.setPassword(mobile, code)}
+                  onPress={() => void model.setPassword(navigator, mobile, code)}
                 />
               }
             >

@@ -75,15 +75,34 @@ describe('an answer that arrives after the user left its page', () => {
       userOn: ['Login', 'ForgetPassword'],
       after: ['Login', 'QRCode'],
     },
+    {
+      screen: 'SetPassword',
+      operation: 'account/setPassword',
+      open: async () => {
+        await openOtpCode(MOBILE);
+        typeCode('1234');
+        await untilStack('Login', 'ForgetPassword', 'SetPassword');
+      },
+      start: () => {
+        typeInto('set-password', 'fresh pass');
+        typeInto('set-password-repeat', 'fresh pass');
+        tap('set-password-submit');
+      },
+      signIn: { status: 400 },
+      userOn: ['Login', 'ForgetPassword'],
+      // No second login page: the toast alone says to sign in with the new password.
+      after: ['Login', 'ForgetPassword'],
+      told: [{ kind: 'success', message: 'کلمه ی عبور جدید ثبت شد؛ با آن وارد شوید' }],
+    },
   ])(
     '$screen: $operation answered on $userOn leaves $after',
-    async ({ operation, open, start, userOn, after }) => {
+    async ({ operation, open, start, userOn, after, signIn = SIGNED_IN, told = [] }) => {
       const answer = gate();
       scriptByEndpoint(
         server,
         {
           [operation]: [answer.opened.then(() => ({ status: 200 }) as ScriptedAnswer)],
-          'account/login': [SIGNED_IN],
+          'account/login': [signIn],
         },
         RECOVERY_STEPS.filter((endpoint) => endpoint !== operation),
       );
@@ -100,7 +119,7 @@ describe('an answer that arrives after the user left its page', () => {
       await until(() => isStack(after) || !isStack(userOn), `a change from ${userOn}`);
       await flushIO(20);
       expect(stackKinds()).toEqual(after);
-      expect(toasts()).toEqual([]);
+      expect(toasts()).toEqual(told);
     },
   );
 });

@@ -139,6 +139,8 @@ export function checkOrigin(req: IncomingMessage, res: ServerResponse): Reply | 
   }
   if (!LOOPBACK_ORIGIN.test(origin)) return text(403, REFUSALS.foreignOrigin);
   res.setHeader('Access-Control-Allow-Origin', origin);
+  // Without it the web build could not read how long a lockout lasts.
+  res.setHeader('Access-Control-Expose-Headers', 'Retry-After');
   if (req.method !== 'OPTIONS') return null;
   return text(204, '', {
     'Access-Control-Allow-Methods': ALLOWED_METHODS,

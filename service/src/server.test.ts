@@ -98,6 +98,8 @@ describe('CORS', () => {
       });
       expect(answer.status).toBe(200);
       expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+      // The wait of a lockout must be readable by the page.
+      expect(answer.headers.get('access-control-expose-headers')).toBe('Retry-After');
     },
   );
 

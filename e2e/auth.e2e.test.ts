@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { shown, signIn, storedKeys, usableOn } from './appPage';
 import {
   appUrl,
   closeAll,
@@ -111,5 +112,40 @@ describe('sign-in and recovery in the browser', () => {
       body: JSON.stringify({ username: DEMO.mobile, password: 'fresh pass 42' }),
     });
     expect(signIn.status).toBe(200);
+  });
+});
+
+// Tabs of one browser share the web build's store; each hears the other's changes.
+describe('two tabs of the app', () => {
+  let service: RunningService;
+  let app: AppBrowser;
+
+  beforeEach(async () => {
+    service = await startE2EService();
+    app = await openBrowser({
+      args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+      permissions: ['camera'],
+    });
+  });
+
+  afterEach(async () => {
+    await closeAll(app, service);
+  });
+
+  it('leaves the scanner for the login page when the other tab signs out', async () => {
+    const first = app.page;
+    await first.goto(appUrl('/'));
+    await signIn(first);
+    await usableOn(first, 'qrcode-page');
+    const second = await app.context.newPage();
+    await second.goto(appUrl('/qrcode'));
+    await usableOn(second, 'qrcode-page');
+
+    await shown(second, 'scanner-logout').click();
+    await usableOn(second, 'login-page');
+    // No reload: the first tab follows by itself.
+    await usableOn(first, 'login-page');
+    await app.screenshot('auth-other-tab-signed-out');
+    expect(await storedKeys(first)).toEqual([]);
   });
 });

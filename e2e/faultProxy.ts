@@ -58,7 +58,14 @@ const FILLER = JSON.stringify({ message: 'x'.repeat(512) });
 
 function corsHeaders(req: IncomingMessage): Record<string, string> {
   const origin = req.headers.origin;
-  return origin ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' } : {};
+  // A page reads no other header of a cross-origin answer than those it is shown.
+  return origin
+    ? {
+        'Access-Control-Allow-Origin': origin,
+        'Access-Control-Expose-Headers': 'Retry-After',
+        Vary: 'Origin',
+      }
+    : {};
 }
 
 function readBody(req: IncomingMessage): Promise<Buffer> {

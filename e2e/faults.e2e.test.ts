@@ -47,9 +47,15 @@ const NEW_PASSWORD_SET: SeenToast = {
   message: 'کلمه ی عبور جدید ثبت شد؛ با آن وارد شوید',
 };
 const APPROVED: SeenToast = { kind: 'success', message: 'احراز هویت با موفقیت انجام شد' };
+const LOCKED_OUT = error('تلاش های بیش از حد؛ ۲ دقیقه ی دیگر دوباره تلاش کنید');
+/** Where a redirect of the proxy's points: on the proxy, so a request that follows is seen. */
+const REDIRECTED_PATH = '/redirected/';
 
-/** How the app meets the fault: no answer, a 200 it can't read, a refusal, a lost session. */
-type Outcome = 'failed' | 'unreadable' | 'refused' | 'ended';
+/**
+ * How the app meets the fault: no answer, a 200 it can't read, a refusal, a
+ * lost session, a lockout.
+ */
+type Outcome = 'failed' | 'unreadable' | 'refused' | 'ended' | 'locked';
 
 interface FaultRow {
   /** 'refuse' is the browser's own refused connection; the rest are the proxy's. */
@@ -124,6 +130,46 @@ const FAULTS: [string, FaultRow][] = [
     },
   ],
   [
+    'a 307 redirect',
+    {
+      fault: {
+        kind: 'answer',
+        status: 307,
+        headers: { Location: `${E2E_SERVICE_URL.slice(0, -1)}${REDIRECTED_PATH}` },
+        body: '',
+      },
+      outcome: 'failed',
+    },
+  ],
+  [
+    'a 302 redirect to a page that answers 200',
+    {
+      fault: {
+        kind: 'answer',
+        status: 302,
+        headers: { Location: `${E2E_SERVICE_URL.slice(0, -1)}${REDIRECTED_PATH}` },
+        body: '',
+      },
+      outcome: 'failed',
+    },
+  ],
+  [
+    'a 429 lockout',
+    {
+      fault: {
+        kind: 'answer',
+        status: 429,
+        headers: { 'Retry-After': '90', 'Content-Type': 'text/plain; charset=utf-8' },
+        body: 'Username or password is not valid',
+      },
+      outcome: 'locked',
+    },
+  ],
+  [
+    '401, the refresh answered 401 with an empty body',
+    { fault: expired, refresh: { kind: 'answer', status: 401, body: '' }, outcome: 'ended' },
+  ],
+  [
     '401, the refresh answered 401',
     {
       fault: expired,
@@ -164,6 +210,7 @@ const FLOWS: Record<FlowName, Flow> = {
     expect: ({ outcome }) => {
       if (outcome === 'failed') return { toasts: [CONNECTION], page: 'login-page' };
       if (outcome === 'unreadable') return { toasts: [SIGN_IN_FAILED], page: 'login-page' };
+      if (outcome === 'locked') return { toasts: [LOCKED_OUT], page: 'login-page' };
       return { toasts: [LOGIN_REFUSED], page: 'login-page' };
     },
   },
@@ -173,7 +220,13 @@ const FLOWS: Record<FlowName, Flow> = {
       outcome === 'unreadable'
         ? { toasts: [], page: 'otp-code-page', movedOn: true }
         : {
-            toasts: [outcome === 'failed' ? CONNECTION : RECOVERY_REFUSED],
+            toasts: [
+              outcome === 'failed'
+                ? CONNECTION
+                : outcome === 'locked'
+                  ? LOCKED_OUT
+                  : RECOVERY_REFUSED,
+            ],
             page: 'forget-password-page',
           },
   },
@@ -182,7 +235,16 @@ const FLOWS: Record<FlowName, Flow> = {
     expect: ({ outcome }) =>
       outcome === 'unreadable'
         ? { toasts: [], page: 'set-password-page', movedOn: true }
-        : { toasts: [outcome === 'failed' ? CONNECTION : CONFIRM_REFUSED], page: 'otp-code-page' },
+        : {
+            toasts: [
+              outcome === 'failed'
+                ? CONNECTION
+                : outcome === 'locked'
+                  ? LOCKED_OUT
+                  : CONFIRM_REFUSED,
+            ],
+            page: 'otp-code-page',
+          },
   },
   'set-password': {
     endpoint: 'account/setPassword',
@@ -193,7 +255,9 @@ const FLOWS: Record<FlowName, Flow> = {
           ? CONNECTION
           : row.outcome === 'ended'
             ? SESSION_ENDED
-            : row.setPasswordShows!;
+            : row.outcome === 'locked'
+              ? LOCKED_OUT
+              : row.setPasswordShows!;
       return { toasts: [toast], page: 'set-password-page' };
     },
   },
@@ -201,7 +265,12 @@ const FLOWS: Record<FlowName, Flow> = {
   'automatic sign-in': {
     endpoint: 'account/login',
     expect: ({ outcome }) => ({
-      toasts: outcome === 'failed' ? [CONNECTION, NEW_PASSWORD_SET] : [NEW_PASSWORD_SET],
+      toasts:
+        outcome === 'failed'
+          ? [CONNECTION, NEW_PASSWORD_SET]
+          : outcome === 'locked'
+            ? [LOCKED_OUT, NEW_PASSWORD_SET]
+            : [NEW_PASSWORD_SET],
       page: 'login-page',
     }),
   },
@@ -210,7 +279,12 @@ const FLOWS: Record<FlowName, Flow> = {
     expect: (row) => {
       if (row.outcome === 'unreadable') return { toasts: [], page: 'qrcode-page', movedOn: true };
       if (row.outcome === 'ended') return { toasts: [SESSION_ENDED], page: 'login-page' };
-      const toast = row.outcome === 'failed' ? CONNECTION : row.scannerShows!;
+      const toast =
+        row.outcome === 'failed'
+          ? CONNECTION
+          : row.outcome === 'locked'
+            ? LOCKED_OUT
+            : row.scannerShows!;
       return { toasts: [toast], page: 'qrcode-page' };
     },
   },
@@ -262,6 +336,8 @@ interface Case {
   service: RunningService;
   /** Applies the row's fault to the flow's first exchange. */
   arm(): Promise<void>;
+  /** Requests that followed a redirect of the proxy's. */
+  strayed(): number;
   /** Fails if a request left loopback or the page showed an error other than a failed load. */
   finish(): Promise<void>;
 }
@@ -278,9 +354,14 @@ async function openCase(flow: Flow, row: FaultRow, site?: StaticServer): Promise
   let armed = false;
   let wasArmed = false;
   let refreshArmed = false;
+  let strayed = 0;
   const detach = proxy.attach(origin, {
     upstream: service.url,
     script: ({ method, endpoint }) => {
+      if (endpoint.startsWith(REDIRECTED_PATH)) {
+        strayed += 1;
+        return json(200, '{"token":{"accessToken":"elsewhere"}}');
+      }
       if (method !== 'POST') return undefined;
       if (armed && endpoint === flow.endpoint) {
         armed = false;
@@ -304,6 +385,7 @@ async function openCase(flow: Flow, row: FaultRow, site?: StaticServer): Promise
   return {
     page: app.page,
     service,
+    strayed: () => strayed,
     async arm() {
       if (wasArmed) return;
       armed = wasArmed = true;
@@ -420,6 +502,7 @@ async function journey(name: FlowName, flow: Flow, row: FaultRow, run: Case) {
     toasts.slice(0, toasts.findIndex((toast) => toast.message === APPROVED.message) + 1),
   ).toEqual([...expected.toasts, APPROVED]);
   expect(service.state.qrSessionStatus(QR_CODE)?.status).toBe('approved');
+  expect(run.strayed()).toBe(0);
 }
 
 const TABLE = FLOW_ORDER.flatMap((name) =>

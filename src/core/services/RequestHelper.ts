@@ -75,6 +75,7 @@ export function isSendableToken(token: string): boolean {
 export class RequestHelper {
   private static _headers: Record<string, string> | undefined;
   private static _toastService: ToastService | undefined;
+  /** Counts the sessions: moves on whenever who is signed in changes. */
   private static _session = 0;
   private static readonly _sessionChanges = new ListenerSet();
   private static _stopWatching: (() => void) | undefined;
@@ -100,11 +101,6 @@ export class RequestHelper {
       return;
     }
     await RequestHelper.forgetCredentials();
-  }
-
-  /** Counts the sessions: moves on whenever who is signed in changes. */
-  static get session(): number {
-    return RequestHelper._session;
   }
 
   /**

@@ -43,6 +43,7 @@ export function ForgetPasswordView() {
                 hint={pick(forgetPasswordTexts.mobileHint, isEnglish)}
                 maxLength={11}
                 textAlign={side}
+                purpose="tel"
                 testID="forgot-mobile"
               />
             </FramedForm>

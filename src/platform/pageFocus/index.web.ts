@@ -1,0 +1,14 @@
+/**
+ * A browser keeps the focus where it was when the app swaps the page under it,
+ * and reads the page in the document's language: both follow the page shown.
+ */
+export function showPage(heading: unknown, language: 'en' | 'fa', moveFocus: boolean): void {
+  const root = document.documentElement;
+  root.lang = language;
+  // Persian mode keeps the left-to-right layout: the language alone does not turn it.
+  root.dir = 'ltr';
+  if (moveFocus && heading instanceof HTMLElement) {
+    heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+  }
+}

@@ -4,7 +4,6 @@ import {
   KeyboardAvoidingView,
   ScrollView,
   StyleSheet,
-  TextInput,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -12,6 +11,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
+import { focusedInput } from '@/platform/focus';
 
 /** Room left between the focused input and the keyboard's top edge. */
 const FOCUS_MARGIN = 16;
@@ -54,7 +55,7 @@ export function FormScroll({ children }: FormScrollProps) {
   const viewport = useRef(0);
 
   const revealFocused = useCallback(() => {
-    const input = TextInput.State.currentlyFocusedInput?.();
+    const input = focusedInput();
     const view = scroll.current;
     if (!input || !view || !content.current) return;
     input.measureLayout(

@@ -3,7 +3,7 @@ import { useContext, useEffect, useRef } from 'react';
 import type { Text, TextProps } from 'react-native';
 
 import { AppText } from '@/core/widgets/AppText';
-import { showPage } from '@/platform/pageFocus';
+import { showPage } from '@/platform/focus';
 
 export interface PageHeadingProps extends TextProps {
   /** The language of the heading, and so of the page. */

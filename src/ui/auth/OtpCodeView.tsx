@@ -151,7 +151,8 @@ function CodeBox({ controller, focus, onChanged, width, testID, label }: CodeBox
 }
 
 const styles = StyleSheet.create({
-  column: { justifyContent: 'space-evenly' },
+  // The gap keeps the rows apart once the column is taller than the window.
+  column: { justifyContent: 'space-evenly', gap: 12 },
   centred: { alignSelf: 'center' },
   heading: { ...yekan(true), color: colors.black, fontSize: 30, textAlign: 'center' },
   boxes: { flexDirection: 'row', justifyContent: 'space-between' },

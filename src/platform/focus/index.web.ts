@@ -1,3 +1,7 @@
+import { TextInput } from 'react-native';
+
+import type { MeasurableInput } from './types';
+
 /**
  * A browser keeps the focus where it was when the app swaps the page under it,
  * and reads the page in the document's language: both follow the page shown.
@@ -11,4 +15,9 @@ export function showPage(heading: unknown, language: 'en' | 'fa', moveFocus: boo
     heading.tabIndex = -1;
     heading.focus({ preventScroll: true });
   }
+}
+
+/** The text input that has the focus, if any: React Native Web keeps its element. */
+export function focusedInput(): MeasurableInput | null {
+  return (TextInput.State.currentlyFocusedField() as unknown as MeasurableInput | null) ?? null;
 }

@@ -1,3 +1,4 @@
+import { shown, usableOn } from './appPage';
 import {
   closeAll,
   openBrowser,
@@ -5,7 +6,7 @@ import {
   startE2EService,
   type AppContext,
 } from './harness';
-import { pageProblems, walkPages } from './pageFit';
+import { pageProblems, unreachableControls, walkPages } from './pageFit';
 import type { RunningService } from '../service/src/server';
 
 // Every page on small windows and for readers who enlarge the text: each input
@@ -47,5 +48,24 @@ describe('every page on any window and text size', () => {
       await app!.screenshot(`fit-${name.replace(/\W+/g, '-')}-${pageID}`);
     });
     expect(problems).toEqual([]);
+  });
+
+  it('keeps the focused input and the button in view when the window shrinks for the keyboard', async () => {
+    service = await startE2EService();
+    app = await openBrowser({ viewport: { width: 390, height: 844 } });
+    const { page } = app;
+    let checked = false;
+    await walkPages(page, service, async (pageID) => {
+      if (pageID !== 'set-password-page') return;
+      await usableOn(page, pageID);
+      await shown(page, 'set-password-repeat').focus();
+      await page.setViewportSize({ width: 390, height: 500 });
+      await page.waitForTimeout(300);
+      const repeat = await shown(page, 'set-password-repeat').boundingBox();
+      expect(repeat!.y + repeat!.height).toBeLessThanOrEqual(500);
+      expect(await unreachableControls(page, pageID)).toEqual([]);
+      checked = true;
+    });
+    expect(checked).toBe(true);
   });
 });

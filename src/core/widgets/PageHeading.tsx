@@ -35,5 +35,6 @@ export function PageHeading({ isEnglish, ...text }: PageHeadingProps) {
     if (navigation.isFocused()) shown();
     return navigation.addListener('focus', shown);
   }, [navigation, pageKey, isEnglish]);
-  return <AppText ref={heading} accessibilityRole="header" {...text} />;
+  // Level 1 said outright: a heading role alone reads as level 2.
+  return <AppText ref={heading} accessibilityRole="header" aria-level={1} {...text} />;
 }

@@ -1,5 +1,5 @@
 import { accessSync, constants } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -52,6 +52,8 @@ export interface BrowserOptions {
   /** Permissions granted to the app's origin, e.g. ['camera']. */
   permissions?: string[];
   viewport?: { width: number; height: number };
+  /** Device pixels per CSS pixel: 2 with half the viewport is a 200 % zoom. */
+  deviceScaleFactor?: number;
   /** The system's colour scheme as the page sees it. */
   colorScheme?: 'light' | 'dark';
   /** Page errors that are the point of the test, e.g. FAILED_LOAD for a refused answer. */
@@ -90,20 +92,21 @@ export async function closeAll(...items: ({ close(): Promise<void> } | undefined
   if (failure !== undefined) throw failure;
 }
 
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** A headless Chromium kept off the network's extras. */
 export function launchChromium(args: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...args,
-    ],
+    args: [...CHROMIUM_ARGS, ...args],
   });
 }
 
@@ -125,9 +128,15 @@ export async function openAppContext(
 ): Promise<AppContext> {
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
+    deviceScaleFactor: options.deviceScaleFactor,
     locale: 'fa-IR',
     colorScheme: options.colorScheme ?? 'light',
   });
+  return watchContext(context, options);
+}
+
+/** Loopback guard, error record and permissions of an opened context. */
+async function watchContext(context: BrowserContext, options: ContextOptions): Promise<AppContext> {
   if (options.permissions?.length) {
     await context.grantPermissions(options.permissions, {
       origin: options.origin ?? new URL(appUrl()).origin,
@@ -140,7 +149,7 @@ export async function openAppContext(
     externalRequests.push(url);
     return route.abort('blockedbyclient');
   });
-  const page = await context.newPage();
+  const page = context.pages()[0] ?? (await context.newPage());
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(String(error)));
   page.on('console', (message) => {
@@ -162,6 +171,39 @@ export async function openAppContext(
     async close() {
       await context.close();
       checkClean(externalRequests, pageErrors, allowed);
+    },
+  };
+}
+
+/**
+ * The app in a Chromium of its own whose reader settings (Chromium's profile
+ * preferences, e.g. `{ webkit: { webprefs: { minimum_font_size: 20 } } }`) are
+ * set before it starts, in a throwaway profile.
+ */
+export async function openBrowserWithPreferences(
+  preferences: object,
+  options: BrowserOptions = {},
+): Promise<AppContext> {
+  const profile = await mkdtemp(path.join(os.tmpdir(), 'kelvane-profile-'));
+  await mkdir(path.join(profile, 'Default'));
+  await writeFile(path.join(profile, 'Default', 'Preferences'), JSON.stringify(preferences));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: [...CHROMIUM_ARGS, ...(options.args ?? [])],
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    locale: 'fa-IR',
+    colorScheme: options.colorScheme ?? 'light',
+  });
+  const app = await watchContext(context, options);
+  return {
+    ...app,
+    async close() {
+      try {
+        await app.close();
+      } finally {
+        await rm(profile, { recursive: true, force: true });
+      }
     },
   };
 }

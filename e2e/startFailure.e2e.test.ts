@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { ownAxeFindings } from './axe';
 import { openBrowser, type AppBrowser } from './harness';
 import { buildWeb, serveStatic, type StaticServer } from '../scripts/web';
 
@@ -36,5 +37,15 @@ describe('a web build with a wrong setting', () => {
       "EXPO_PUBLIC_APPROVAL_KEY must be set to this service's own key",
     );
     await app.screenshot('start-failure');
+  });
+
+  it('is an English page with a heading and a main landmark, and no axe finding', async () => {
+    await app.page.goto(site.url);
+    await app.page.getByTestId('start-failure-page').waitFor();
+    expect(await app.page.evaluate(() => document.documentElement.lang)).toBe('en');
+    expect(await app.page.locator('main h1').innerText()).toBe(
+      'This build of kelvane cannot start',
+    );
+    expect(await ownAxeFindings(app.page)).toEqual([]);
   });
 });

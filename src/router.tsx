@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { PageHeading } from '@/core/widgets/PageHeading';
 import type { PageKind, RootStackParamList } from '@/navigation';
 import { ROUTE_NAMES } from '@/routes';
 
@@ -37,8 +38,9 @@ export class Router {
 
 export function NoRoutePage({ route }: NativeStackScreenProps<RootStackParamList, 'NoRoute'>) {
   return (
-    <View style={styles.page} testID="no-route-page">
-      <Text>{`No route defined for ${route.params.name}.`}</Text>
+    <View style={styles.page} testID="no-route-page" role="main">
+      {/* English only, as the page has always been. */}
+      <PageHeading isEnglish>{`No route defined for ${route.params.name}.`}</PageHeading>
     </View>
   );
 }

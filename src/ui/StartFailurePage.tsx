@@ -1,7 +1,9 @@
 import type { ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/core/theme/colors';
+import { AppText } from '@/core/widgets/AppText';
+import { PageHeading } from '@/core/widgets/PageHeading';
 
 export interface StartFailurePageProps {
   /** Why the app cannot start, naming the setting to fix. */
@@ -14,11 +16,13 @@ export interface StartFailurePageProps {
  */
 export function StartFailurePage({ message }: StartFailurePageProps) {
   return (
-    <View style={styles.page} testID="start-failure-page">
-      <Text style={styles.title}>This build of kelvane cannot start</Text>
-      <Text style={styles.message} selectable>
+    <View style={styles.page} testID="start-failure-page" role="main">
+      <PageHeading style={styles.title} isEnglish>
+        This build of kelvane cannot start
+      </PageHeading>
+      <AppText style={styles.message} selectable>
         {message}
-      </Text>
+      </AppText>
     </View>
   );
 }

@@ -12,6 +12,9 @@ export const scannerTexts = {
   /** Screen-reader names of the card's two tappable images. */
   signOutLabel: { en: 'Sign out', fa: 'خروج' },
   torchLabel: { en: 'Torch', fa: 'چراغ قوه' },
+  /** The shutter's text equivalent, normally and while an approval shows. */
+  shutterLabel: { en: 'Shutter', fa: 'شاتر' },
+  shutterApprovedLabel: { en: 'Shutter: approved', fa: 'شاتر: تایید شد' },
   /** The same in both languages. */
   noPermission: { en: 'no Permission', fa: 'no Permission' },
 } satisfies Record<string, TextPair>;

@@ -8,3 +8,10 @@ export { FONT_FAMILY } from './fontFamilies';
 export function yekan(bold = false): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
   return { fontFamily: bold ? BOLD_FAMILY : FONT_FAMILY, fontWeight: 'normal' };
 }
+
+/**
+ * The most the phone's text-size setting may enlarge the app's texts: Android's
+ * largest setting, at which every page still fits or scrolls. iOS goes up to
+ * about three times, which would push a word past the digit boxes and the top bar.
+ */
+export const MAX_FONT_SCALE = 2;

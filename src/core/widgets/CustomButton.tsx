@@ -1,7 +1,8 @@
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colors } from '@/core/theme/colors';
 import { yekan } from '@/core/theme/fonts';
+import { AppText } from '@/core/widgets/AppText';
 
 export interface CustomButtonProps {
   label: string;
@@ -13,7 +14,7 @@ export function CustomButton({ label, testID }: CustomButtonProps) {
   const { width } = useWindowDimensions();
   return (
     <View style={[styles.box, { width: width - 40 }]} testID={testID}>
-      <Text style={styles.label}>{label}</Text>
+      <AppText style={styles.label}>{label}</AppText>
     </View>
   );
 }

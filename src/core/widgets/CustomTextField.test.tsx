@@ -13,6 +13,7 @@ function renderField(props: { maxLength?: number; obscure?: boolean; hint?: stri
       hint={props.hint}
       maxLength={props.maxLength}
       textAlign="right"
+      purpose="current-password"
       testID="field"
     />,
   );

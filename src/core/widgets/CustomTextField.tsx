@@ -1,9 +1,28 @@
-import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
 
 import { colors } from '@/core/theme/colors';
-import { yekan } from '@/core/theme/fonts';
+import { MAX_FONT_SCALE, yekan } from '@/core/theme/fonts';
 import type { FocusHandle, TextController } from '@/core/utils/TextController';
 import { useTextBinding } from '@/core/widgets/useTextBinding';
+
+/** What an input holds, for password managers and the phones' autofill. */
+export type InputPurpose = 'username' | 'tel' | 'current-password' | 'new-password';
+
+const PURPOSE_HINTS: Record<
+  InputPurpose,
+  Required<Pick<TextInputProps, 'autoComplete' | 'textContentType'>>
+> = {
+  username: { autoComplete: 'username', textContentType: 'username' },
+  tel: { autoComplete: 'tel', textContentType: 'telephoneNumber' },
+  'current-password': { autoComplete: 'current-password', textContentType: 'password' },
+  'new-password': { autoComplete: 'new-password', textContentType: 'newPassword' },
+};
 
 export interface CustomTextFieldProps {
   controller: TextController;
@@ -22,6 +41,7 @@ export interface CustomTextFieldProps {
    * limit is then left off, since it would cut a paste before the tidying.
    */
   clean?: (text: string) => string;
+  purpose: InputPurpose;
 }
 
 /** The bordered single-line input of the sign-in and recovery screens. */
@@ -36,6 +56,7 @@ export function CustomTextField({
   keyboardType = 'default',
   focusHandle,
   clean,
+  purpose,
 }: CustomTextFieldProps) {
   const binding = useTextBinding(controller, { focus: focusHandle, maxLength, clean });
   return (
@@ -47,6 +68,11 @@ export function CustomTextField({
         placeholderTextColor={colors.grey}
         maxLength={clean ? undefined : maxLength}
         keyboardType={keyboardType}
+        {...PURPOSE_HINTS[purpose]}
+        // Numbers and passwords: no capital first letter, no word put in place of what was typed.
+        autoCapitalize="none"
+        autoCorrect={false}
+        maxFontSizeMultiplier={MAX_FONT_SCALE}
         multiline={false}
         style={[styles.input, { textAlign }]}
         testID={testID}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { kitTexts } from '@/core/texts/kit';
@@ -8,6 +8,8 @@ import { colors } from '@/core/theme/colors';
 import { yekan } from '@/core/theme/fonts';
 import { images } from '@/core/theme/images';
 import { BusySpinner } from '@/core/widgets/BusySpinner';
+import { FormScroll, KeyboardAvoidingPage } from '@/core/widgets/KeyboardAware';
+import { PageHeading } from '@/core/widgets/PageHeading';
 import { Tappable } from '@/core/widgets/Tappable';
 
 const BAR_HEIGHT = 56;
@@ -22,7 +24,10 @@ export interface ScreenFrameProps {
   testID?: string;
 }
 
-/** Background, top bar with the back arrow, and the body (spinner while busy). */
+/**
+ * Background, top bar with the back arrow, and the body: the spinner while
+ * busy, else the content, which scrolls when it does not fit.
+ */
 export function ScreenFrame({
   title,
   isEnglish,
@@ -33,12 +38,13 @@ export function ScreenFrame({
 }: ScreenFrameProps) {
   const { top } = useSafeAreaInsets();
   return (
-    <View style={styles.page} testID={testID}>
+    <KeyboardAvoidingPage style={styles.page} testID={testID}>
       <View style={[styles.bar, { paddingTop: top }]}>
+        {/* A title too long for one line (a narrow window, large text) wraps, and the bar grows. */}
         <View style={styles.barRow}>
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          <PageHeading style={styles.title} isEnglish={isEnglish}>
             {title}
-          </Text>
+          </PageHeading>
           {/* Stays active while the body is busy: leaving mid-request is allowed. */}
           <Tappable
             testID="back-button"
@@ -50,8 +56,10 @@ export function ScreenFrame({
           </Tappable>
         </View>
       </View>
-      <View style={styles.body}>{busy ? <BusySpinner isEnglish={isEnglish} /> : children}</View>
-    </View>
+      <View style={styles.body}>
+        {busy ? <BusySpinner isEnglish={isEnglish} /> : <FormScroll>{children}</FormScroll>}
+      </View>
+    </KeyboardAvoidingPage>
   );
 }
 
@@ -64,7 +72,7 @@ const styles = StyleSheet.create({
       '0px 2px 1px -1px rgba(0, 0, 0, 0.2), 0px 1px 1px 0px rgba(0, 0, 0, 0.14), 0px 1px 3px 0px rgba(0, 0, 0, 0.12)',
     zIndex: 1,
   },
-  barRow: { height: BAR_HEIGHT, justifyContent: 'center' },
+  barRow: { minHeight: BAR_HEIGHT, justifyContent: 'center', paddingVertical: 4 },
   title: {
     ...yekan(true),
     fontSize: 20,

@@ -45,6 +45,7 @@ export function ForgetPasswordView() {
                 maxLength={11}
                 clean={Utility.withoutMobileNoise}
                 textAlign={side}
+                purpose="tel"
                 testID="forgot-mobile"
               />
             </FramedForm>

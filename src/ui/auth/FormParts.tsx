@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { colors } from '@/core/theme/colors';
 import { yekan } from '@/core/theme/fonts';
+import { AppText } from '@/core/widgets/AppText';
 import { CustomButton } from '@/core/widgets/CustomButton';
 import { CustomTextField, type CustomTextFieldProps } from '@/core/widgets/CustomTextField';
 import { Tappable } from '@/core/widgets/Tappable';
@@ -15,7 +16,7 @@ export function readingSide(isEnglish: boolean): Side {
 }
 
 function FieldLabel({ text, side }: { text: string; side: Side }) {
-  return <Text style={[styles.label, { textAlign: side }]}>{text}</Text>;
+  return <AppText style={[styles.label, { textAlign: side }]}>{text}</AppText>;
 }
 
 export interface LabelledFieldProps extends Omit<CustomTextFieldProps, 'accessibilityLabel'> {

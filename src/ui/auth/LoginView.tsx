@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ViewState } from '@/core/enums/ViewState';
 import { authTexts, loginTexts } from '@/core/texts/auth';
@@ -10,7 +10,10 @@ import { yekan } from '@/core/theme/fonts';
 import { images } from '@/core/theme/images';
 import { Utility } from '@/core/utils/Utility';
 import { LoginViewModel } from '@/core/viewmodels/LoginViewModel';
+import { AppText } from '@/core/widgets/AppText';
 import { BusySpinner } from '@/core/widgets/BusySpinner';
+import { FormScroll, KeyboardAvoidingPage } from '@/core/widgets/KeyboardAware';
+import { PageHeading } from '@/core/widgets/PageHeading';
 import { Tappable } from '@/core/widgets/Tappable';
 import { usePageNavigator, type RootStackParamList } from '@/navigation';
 import { runtimePlatform } from '@/platform/runtime';
@@ -31,13 +34,13 @@ export function LoginView({ route }: NativeStackScreenProps<RootStackParamList, 
         if (mobile !== undefined) model.mobileController.setText(mobile);
       }}
       builder={(model) => (
-        <View style={styles.page} testID="login-page">
+        <KeyboardAvoidingPage style={styles.page} testID="login-page">
           {model.state === ViewState.Busy ? (
             <BusySpinner isEnglish={model.isEnglish} />
           ) : (
             <LoginForm model={model} width={width} height={height} />
           )}
-        </View>
+        </KeyboardAvoidingPage>
       )}
     />
   );
@@ -60,11 +63,12 @@ function LoginForm({ model, width, height }: LoginFormProps) {
   // The scanner or a recovery comes next: their code loads once this page is up.
   useEffect(() => prefetchPages(), []);
   return (
-    <ScrollView>
-      <View style={{ width, height: areaHeight, overflow: 'hidden' }}>
+    <FormScroll>
+      {/* At least the screen height / 1.7; taller when the panel's texts need it. */}
+      <View style={[styles.area, { width, minHeight: areaHeight }]} testID="login-header">
         <Image
           source={images.loginBg}
-          style={{ width, height: areaHeight }}
+          style={StyleSheet.absoluteFill}
           resizeMode="stretch"
           accessibilityIgnoresInvertColors
         />
@@ -75,15 +79,13 @@ function LoginForm({ model, width, height }: LoginFormProps) {
             style={[styles.logo, { right: width / 3.2 }]}
           />
         ) : null}
+        <View style={{ height: panelTop }} />
         {/* Reaches past the area's lower edge, so only the rounded top shows. */}
-        <View
-          style={[
-            styles.panel,
-            { top: panelTop, width, height: areaHeight - panelTop + PANEL_RADIUS },
-          ]}
-        >
-          <Text style={[styles.title, { textAlign: side }]}>{t(loginTexts.title)}</Text>
-          <Text style={[styles.subtitle, { textAlign: side }]}>{t(loginTexts.subtitle)}</Text>
+        <View style={styles.panel}>
+          <PageHeading style={[styles.title, { textAlign: side }]} isEnglish={isEnglish}>
+            {t(loginTexts.title)}
+          </PageHeading>
+          <AppText style={[styles.subtitle, { textAlign: side }]}>{t(loginTexts.subtitle)}</AppText>
         </View>
       </View>
       <View style={[styles.form, { minHeight: height }]}>
@@ -96,6 +98,7 @@ function LoginForm({ model, width, height }: LoginFormProps) {
           maxLength={11}
           clean={Utility.withoutMobileNoise}
           textAlign={side}
+          purpose="username"
           testID="login-mobile"
         />
         {/* No length cap: a password set during recovery may be longer than eleven. */}
@@ -105,6 +108,7 @@ function LoginForm({ model, width, height }: LoginFormProps) {
           controller={model.passwordController}
           obscure
           textAlign="right"
+          purpose="current-password"
           testID="login-password"
         />
         <Tappable
@@ -113,7 +117,7 @@ function LoginForm({ model, width, height }: LoginFormProps) {
           onPress={() => navigator.pushUnlessOnTop('ForgetPassword')}
           style={[styles.link, { alignSelf: isEnglish ? 'flex-end' : 'flex-start' }]}
         >
-          <Text style={styles.linkText}>{forgotLink}</Text>
+          <AppText style={styles.linkText}>{forgotLink}</AppText>
         </Tappable>
         <ActionButton
           label={t(authTexts.loginButton)}
@@ -121,16 +125,18 @@ function LoginForm({ model, width, height }: LoginFormProps) {
           onPress={() => void model.login()}
         />
       </View>
-    </ScrollView>
+    </FormScroll>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
   logo: { position: 'absolute', top: 50 },
+  area: { overflow: 'hidden' },
   panel: {
-    position: 'absolute',
-    left: 0,
+    flexGrow: 1,
+    marginBottom: -PANEL_RADIUS,
+    paddingBottom: PANEL_RADIUS,
     backgroundColor: colors.white,
     borderRadius: PANEL_RADIUS,
     paddingHorizontal: 30,

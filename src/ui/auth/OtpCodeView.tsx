@@ -1,22 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import {
-  Image,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { ViewState } from '@/core/enums/ViewState';
 import { otpCodeTexts } from '@/core/texts/auth';
 import { pick, type TextPair } from '@/core/texts/TextPair';
 import { colors } from '@/core/theme/colors';
-import { yekan } from '@/core/theme/fonts';
+import { MAX_FONT_SCALE, yekan } from '@/core/theme/fonts';
 import { images } from '@/core/theme/images';
 import type { FocusHandle, TextController } from '@/core/utils/TextController';
 import { OtpCodeViewModel } from '@/core/viewmodels/OtpCodeViewModel';
+import { AppText } from '@/core/widgets/AppText';
 import { ScreenFrame } from '@/core/widgets/ScreenFrame';
 import { Tappable } from '@/core/widgets/Tappable';
 import { useTextBinding } from '@/core/widgets/useTextBinding';
@@ -40,7 +33,7 @@ export function OtpCodeView({ route }: NativeStackScreenProps<RootStackParamList
           onBack={() => navigator.pop()}
           testID="otp-code-page"
         >
-          <OtpCodeForm model={model} mobile={mobile} boxWidth={width / 6} height={height} />
+          <OtpCodeForm model={model} mobile={mobile} width={width} height={height} />
         </ScreenFrame>
       )}
     />
@@ -50,11 +43,25 @@ export function OtpCodeView({ route }: NativeStackScreenProps<RootStackParamList
 interface OtpCodeFormProps {
   model: OtpCodeViewModel;
   mobile: string;
-  boxWidth: number;
+  width: number;
   height: number;
 }
 
-function OtpCodeForm({ model, mobile, boxWidth, height }: OtpCodeFormProps) {
+/** The least room between two code boxes, so that they never touch. */
+const BOX_GAP = 8;
+const ROW_MARGIN = 40;
+
+/**
+ * The boxes are a sixth of the screen wide, 40 in from either side; on a
+ * window too narrow for that the margins give way first, then the boxes.
+ */
+function boxRow(width: number): { boxWidth: number; margin: number } {
+  const boxWidth = Math.min(width / 6, (width - 3 * BOX_GAP) / 4);
+  const margin = Math.max(0, Math.min(ROW_MARGIN, (width - 4 * boxWidth - 3 * BOX_GAP) / 2));
+  return { boxWidth, margin };
+}
+
+function OtpCodeForm({ model, mobile, width, height }: OtpCodeFormProps) {
   const navigator = usePageNavigator();
   const t = (pair: TextPair) => pick(pair, model.isEnglish);
   const confirm = () => void model.confirm(navigator, mobile);
@@ -69,11 +76,14 @@ function OtpCodeForm({ model, mobile, boxWidth, height }: OtpCodeFormProps) {
   ];
   const focusHandles = [undefined, model.digit2Focus, model.digit3Focus, model.digit4Focus];
   const resendLink = t(otpCodeTexts.resendLink);
+  const countdown = model.countdownController.text;
+  const { boxWidth, margin } = boxRow(width);
   return (
-    <ScrollView contentContainerStyle={[styles.column, { height: height - 100 }]}>
+    // Taller content than that (large text, the keyboard up) scrolls with the page body.
+    <View style={[styles.column, { minHeight: height - 100 }]}>
       <Image source={images.otpCode} style={styles.centred} />
-      <Text style={styles.heading}>{t(otpCodeTexts.heading)}</Text>
-      <View style={styles.boxes}>
+      <AppText style={styles.heading}>{t(otpCodeTexts.heading)}</AppText>
+      <View style={[styles.boxes, { marginHorizontal: margin }]}>
         {model.digitControllers.map((controller, index) => (
           <CodeBox
             key={index}
@@ -92,16 +102,23 @@ function OtpCodeForm({ model, mobile, boxWidth, height }: OtpCodeFormProps) {
           testID="otp-resend"
           onPress={() => model.sendOtpCode(mobile)}
         >
-          <Text style={styles.resendLink}>{resendLink}</Text>
+          <AppText style={styles.resendLink}>{resendLink}</AppText>
         </Tappable>
-        <Text style={styles.question}>{t(otpCodeTexts.question)}</Text>
-        <Image source={images.clock} style={styles.clock} />
-        <Text testID="otp-countdown" accessibilityLabel={t(otpCodeTexts.countdownLabel)}>
-          {model.countdownController.text}
-        </Text>
+        <AppText style={styles.question}>{t(otpCodeTexts.question)}</AppText>
+        {/* The clock stays with the time when the row wraps. */}
+        <View style={styles.timerGroup}>
+          <Image source={images.clock} style={styles.clock} />
+          <AppText
+            testID="otp-countdown"
+            accessibilityRole="timer"
+            accessibilityLabel={`${t(otpCodeTexts.countdownLabel)} ${countdown}`}
+          >
+            {countdown}
+          </AppText>
+        </View>
       </View>
       <ActionButton label={t(otpCodeTexts.confirmButton)} testID="otp-submit" onPress={confirm} />
-    </ScrollView>
+    </View>
   );
 }
 
@@ -122,6 +139,9 @@ function CodeBox({ controller, focus, onChanged, width, testID, label }: CodeBox
         {...binding}
         keyboardType="numeric"
         maxLength={1}
+        autoComplete="off"
+        autoCorrect={false}
+        maxFontSizeMultiplier={MAX_FONT_SCALE}
         style={styles.digit}
         testID={testID}
         accessibilityLabel={label}
@@ -131,10 +151,11 @@ function CodeBox({ controller, focus, onChanged, width, testID, label }: CodeBox
 }
 
 const styles = StyleSheet.create({
-  column: { justifyContent: 'space-evenly' },
+  // The gap keeps the rows apart once the column is taller than the window.
+  column: { justifyContent: 'space-evenly', gap: 12 },
   centred: { alignSelf: 'center' },
   heading: { ...yekan(true), color: colors.black, fontSize: 30, textAlign: 'center' },
-  boxes: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: 40 },
+  boxes: { flexDirection: 'row', justifyContent: 'space-between' },
   box: {
     backgroundColor: colors.digitBoxFill,
     borderRadius: 10,
@@ -143,7 +164,16 @@ const styles = StyleSheet.create({
   },
   // Fills its box: a browser's input is wider than a box by default.
   digit: { ...yekan(true), fontSize: 25, textAlign: 'right', width: '100%', paddingHorizontal: 8 },
-  resendRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
+  // Wraps on a narrow window instead of running past both edges.
+  resendRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    marginHorizontal: 8,
+  },
+  timerGroup: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   resendLink: { ...yekan(true), color: colors.resendLink, fontSize: 12 },
   question: { ...yekan(true), color: colors.softQuestion, fontSize: 12 },
   clock: { width: 15, height: 15 },

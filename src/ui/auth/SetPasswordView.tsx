@@ -46,6 +46,7 @@ export function SetPasswordView({
                 controller={model.passwordController}
                 obscure
                 textAlign="right"
+                purpose="new-password"
                 testID="set-password"
               />
               <LabelledField
@@ -54,6 +55,7 @@ export function SetPasswordView({
                 controller={model.repeatPasswordController}
                 obscure
                 textAlign="right"
+                purpose="new-password"
                 testID="set-password-repeat"
               />
             </FramedForm>

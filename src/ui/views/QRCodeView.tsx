@@ -64,7 +64,9 @@ export function QRCodeView() {
       onModelStart={(model) => void model.init(page.scannerController.current)}
       builder={(model) =>
         model.state === ViewState.Busy ? (
-          <BusySpinner isEnglish={model.isEnglish} />
+          <View role="main" style={styles.page}>
+            <BusySpinner isEnglish={model.isEnglish} />
+          </View>
         ) : (
           <ScannerPage model={model} page={page} />
         )
@@ -105,7 +107,7 @@ function ScannerPage({ model, page }: { model: QRCodeViewModel; page: QRCodeView
   };
 
   return (
-    <View style={styles.page} testID="qrcode-page">
+    <View style={styles.page} testID="qrcode-page" role="main">
       {_buildQrView(width, height, page, _onPermissionSet)}
       <ScannerCard
         width={width}

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { yekan } from '@/core/theme/fonts';
+import { AppText } from '@/core/widgets/AppText';
 
 /** How long a message stays at the bottom of the page. */
 export const MESSAGE_BAR_MS = 4_000;
@@ -25,7 +26,7 @@ export function useMessageBar(): { show: (message: string) => void; bar: ReactNo
   const bar =
     message === null ? null : (
       <View style={styles.bar} testID="message-bar" accessibilityLiveRegion="polite">
-        <Text style={styles.text}>{message}</Text>
+        <AppText style={styles.text}>{message}</AppText>
       </View>
     );
   return { show, bar };

@@ -1,11 +1,22 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View, type TextProps } from 'react-native';
 
 import { scannerHint, scannerTexts } from '@/core/texts/scanner';
 import { pick } from '@/core/texts/TextPair';
 import { colors } from '@/core/theme/colors';
 import { yekan } from '@/core/theme/fonts';
 import { images } from '@/core/theme/images';
+import { AppText } from '@/core/widgets/AppText';
+import { PageHeading } from '@/core/widgets/PageHeading';
 import { Tappable } from '@/core/widgets/Tappable';
+
+/**
+ * The card is a fixed 200 high over the camera: its title, hint and the
+ * 100-high shutter fit at up to this text scale of the phone.
+ */
+const CARD_FONT_SCALE = 1.3;
+
+/** The images are 32 square; this much around each makes a 44-square target. */
+const TARGET_MARGIN = 6;
 
 interface ScannerCardProps {
   width: number;
@@ -37,18 +48,23 @@ export function ScannerCard({
         { left: (width - cardWidth) / 2, top: height - 220, width: cardWidth, height: 200 },
       ]}
     >
-      <Text testID="scanner-title" style={[styles.title, { textAlign: align }]}>
+      <PageHeading
+        testID="scanner-title"
+        isEnglish={isEnglish}
+        maxFontSizeMultiplier={CARD_FONT_SCALE}
+        style={[styles.title, { textAlign: align }]}
+      >
         {pick(scannerTexts.title, isEnglish)}
-      </Text>
+      </PageHeading>
       {isEnglish ? (
-        <Text testID="scanner-hint" style={[styles.hint, { textAlign: align }]}>
+        <HintText testID="scanner-hint" style={{ textAlign: align }}>
           {scannerHint.en}
-        </Text>
+        </HintText>
       ) : (
         <View testID="scanner-hint" style={styles.persianHint}>
-          <Text style={styles.hint}>{scannerHint.fa[0]}</Text>
-          <Text style={[styles.hint, styles.latin]}>{scannerHint.fa[1]}</Text>
-          <Text style={styles.hint}>{scannerHint.fa[2]}</Text>
+          <HintText>{scannerHint.fa[0]}</HintText>
+          <HintText style={styles.latin}>{scannerHint.fa[1]}</HintText>
+          <HintText>{scannerHint.fa[2]}</HintText>
         </View>
       )}
       <View style={styles.controls}>
@@ -56,18 +72,27 @@ export function ScannerCard({
           testID="scanner-logout"
           accessibilityLabel={pick(scannerTexts.signOutLabel, isEnglish)}
           onPress={onLogout}
+          style={styles.target}
         >
           <Image source={images.logout} />
         </Tappable>
+        {/* The green shutter is the lasting sign of an approval: screen readers say so too. */}
         <Image
           testID="scanner-shutter"
           source={approved ? images.shutterGreen : images.shutter}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={pick(
+            approved ? scannerTexts.shutterApprovedLabel : scannerTexts.shutterLabel,
+            isEnglish,
+          )}
           style={styles.shutter}
         />
         <Tappable
           testID="scanner-torch"
           accessibilityLabel={pick(scannerTexts.torchLabel, isEnglish)}
           onPress={onTorch}
+          style={styles.target}
         >
           <Image
             testID="scanner-torch-image"
@@ -77,6 +102,10 @@ export function ScannerCard({
       </View>
     </View>
   );
+}
+
+function HintText({ style, ...text }: TextProps) {
+  return <AppText maxFontSizeMultiplier={CARD_FONT_SCALE} style={[styles.hint, style]} {...text} />;
 }
 
 const styles = StyleSheet.create({
@@ -98,4 +127,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-around',
   },
   shutter: { width: 100, height: 100 },
+  // Larger to the touch, the same in the drawing: the margin gives the room back.
+  target: { padding: TARGET_MARGIN, margin: -TARGET_MARGIN },
 });

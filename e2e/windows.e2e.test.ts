@@ -1,0 +1,71 @@
+import { shown, usableOn } from './appPage';
+import {
+  closeAll,
+  openBrowser,
+  openBrowserWithPreferences,
+  startE2EService,
+  type AppContext,
+} from './harness';
+import { pageProblems, unreachableControls, walkPages } from './pageFit';
+import type { RunningService } from '../service/src/server';
+
+// Every page on small windows and for readers who enlarge the text: each input
+// and button can be reached, and no text is cut off.
+
+const WINDOWS: [string, () => Promise<AppContext>][] = [
+  ['a 320×568 phone', () => openBrowser({ viewport: { width: 320, height: 568 } })],
+  [
+    'a 390×500 window (a phone with its keyboard up)',
+    () => openBrowser({ viewport: { width: 390, height: 500 } }),
+  ],
+  // Zoom halves the CSS window and doubles the pixels per CSS pixel.
+  [
+    '200 % zoom',
+    () => openBrowser({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 }),
+  ],
+  [
+    'a 20 px minimum font size',
+    () => openBrowserWithPreferences({ webkit: { webprefs: { minimum_font_size: 20 } } }),
+  ],
+];
+
+describe('every page on any window and text size', () => {
+  let service: RunningService | undefined;
+  let app: AppContext | undefined;
+
+  afterEach(async () => {
+    await closeAll(app, service);
+    app = undefined;
+    service = undefined;
+  });
+
+  it.each(WINDOWS)('is usable on %s', async (name, open) => {
+    service = await startE2EService();
+    app = await open();
+    const problems: string[] = [];
+    await walkPages(app.page, service, async (pageID) => {
+      problems.push(...(await pageProblems(app!.page, pageID)).map((p) => `${pageID}: ${p}`));
+      await app!.screenshot(`fit-${name.replace(/\W+/g, '-')}-${pageID}`);
+    });
+    expect(problems).toEqual([]);
+  });
+
+  it('keeps the focused input and the button in view when the window shrinks for the keyboard', async () => {
+    service = await startE2EService();
+    app = await openBrowser({ viewport: { width: 390, height: 844 } });
+    const { page } = app;
+    let checked = false;
+    await walkPages(page, service, async (pageID) => {
+      if (pageID !== 'set-password-page') return;
+      await usableOn(page, pageID);
+      await shown(page, 'set-password-repeat').focus();
+      await page.setViewportSize({ width: 390, height: 500 });
+      await page.waitForTimeout(300);
+      const repeat = await shown(page, 'set-password-repeat').boundingBox();
+      expect(repeat!.y + repeat!.height).toBeLessThanOrEqual(500);
+      expect(await unreachableControls(page, pageID)).toEqual([]);
+      checked = true;
+    });
+    expect(checked).toBe(true);
+  });
+});

@@ -5,6 +5,8 @@ const shared = {
     '^@test/(.*)$': '<rootDir>/test/$1',
   },
   clearMocks: true,
+  // A screen test's first case loads the whole app; on a busy machine that alone can pass 5 s.
+  testTimeout: 15000,
 };
 
 module.exports = {

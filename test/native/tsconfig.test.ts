@@ -9,11 +9,12 @@ const ROOT = path.resolve(__dirname, '../..');
 const CLI = path.dirname(
   require.resolve('@expo/cli/package.json', { paths: [path.dirname(require.resolve('expo'))] }),
 );
-const { getTSConfigRemoveUpdates } = require(
-  path.join(CLI, 'build/src/start/server/type-generation/tsconfig'),
-) as { getTSConfigRemoveUpdates(config: object): { updates: Set<string> } };
+const RULES = path.join(CLI, 'build/src/start/server/type-generation/tsconfig');
 
-it('has the include list that expo start leaves as it is', () => {
+it('has the include list that expo start leaves as it is', async () => {
+  const { getTSConfigRemoveUpdates } = (await import(RULES)) as {
+    getTSConfigRemoveUpdates(config: object): { updates: Set<string> };
+  };
   const config = JSON.parse(readFileSync(path.join(ROOT, 'tsconfig.json'), 'utf8'));
   expect(config.include).toEqual(['**/*.ts', '**/*.tsx']);
   expect([...getTSConfigRemoveUpdates(config).updates]).toEqual([]);

@@ -4,8 +4,9 @@ import { registerRootComponent } from 'expo';
 import { I18nManager } from 'react-native';
 
 import { App } from '@/app';
-import { settingsFailure } from '@/config';
+import { settings, settingsFailures } from '@/config';
 import { RequestHelper } from '@/core/services/RequestHelper';
+import { runtimePlatform } from '@/platform/runtime';
 import { setupLocator } from '@/setupLocator';
 import { startFailureRoot } from '@/ui/StartFailurePage';
 
@@ -14,12 +15,12 @@ import { startFailureRoot } from '@/ui/StartFailurePage';
 I18nManager.allowRTL(false);
 I18nManager.forceRTL(false);
 
-// A wrong build-time setting stops the app here: its message, naming the setting,
-// is then the only page, on every platform.
-const failure = settingsFailure();
-if (failure === undefined) {
+// A wrong build-time setting stops the app here: the messages, each naming its
+// setting, are then the only page, on every platform.
+const failures = settingsFailures(settings, runtimePlatform.isReleaseBuild());
+if (failures.length === 0) {
   setupLocator();
   // Another tab of the web build may sign in or out under this one.
   RequestHelper.watchForeignSessions();
 }
-registerRootComponent(failure === undefined ? App : startFailureRoot(failure));
+registerRootComponent(failures.length === 0 ? App : startFailureRoot(failures));

@@ -1,5 +1,8 @@
-import { checkSettings, endpointUrl, settings, SettingsError, type Settings } from './config';
+import { endpointUrl, settings, settingsFailures, type Settings } from './config';
 import { DEVELOPMENT_APPROVAL_KEY, DEVELOPMENT_SERVICE_URL } from '../service/src/development';
+
+const DEVELOPMENT = false;
+const RELEASE = true;
 
 const valid: Settings = {
   serviceBaseUrl: 'https://accounts.example/',
@@ -16,7 +19,7 @@ describe('settings', () => {
       requestTimeoutMs: 30_000,
       maxAnswerBytes: 1_048_576,
     });
-    expect(() => checkSettings()).not.toThrow();
+    expect(settingsFailures(settings, DEVELOPMENT)).toEqual([]);
   });
 
   it.each([
@@ -28,7 +31,7 @@ describe('settings', () => {
     'http://[::1]:8787/',
     'http://LOCALHOST/',
   ])('accepts the base address %s', (serviceBaseUrl) => {
-    expect(() => checkSettings({ ...valid, serviceBaseUrl })).not.toThrow();
+    expect(settingsFailures({ ...valid, serviceBaseUrl }, DEVELOPMENT)).toEqual([]);
   });
 
   it.each([
@@ -41,9 +44,9 @@ describe('settings', () => {
     ['another scheme', 'ftp://accounts.example/'],
     ['no address at all', ''],
   ])('refuses %s, naming the setting', (_case, serviceBaseUrl) => {
-    expect(() => checkSettings({ ...valid, serviceBaseUrl })).toThrow(
-      new RegExp(`^EXPO_PUBLIC_SERVICE_URL must be an https:// address`),
-    );
+    expect(settingsFailures({ ...valid, serviceBaseUrl }, DEVELOPMENT)).toEqual([
+      expect.stringMatching(/^EXPO_PUBLIC_SERVICE_URL must be an https:\/\/ address/),
+    ]);
   });
 
   it.each([
@@ -52,39 +55,105 @@ describe('settings', () => {
     ['a character beyond ASCII', `${'a'.repeat(31)}é`],
     ['a Persian key', 'ک'.repeat(32)],
   ])('refuses an approval key of %s without showing it', (_case, approvalKey) => {
-    let error: unknown;
-    try {
-      checkSettings({ ...valid, approvalKey });
-    } catch (caught) {
-      error = caught;
-    }
-    expect(error).toBeInstanceOf(SettingsError);
-    expect((error as Error).message).toMatch(/^EXPO_PUBLIC_APPROVAL_KEY must be exactly 32 ASCII/);
-    expect((error as Error).message).not.toContain(approvalKey);
+    const failures = settingsFailures({ ...valid, approvalKey }, DEVELOPMENT);
+    expect(failures).toEqual([
+      expect.stringMatching(/^EXPO_PUBLIC_APPROVAL_KEY must be exactly 32 ASCII/),
+    ]);
+    expect(failures[0]).not.toContain(approvalKey);
   });
 
   it.each(['https://accounts.example/', 'HTTPS://ACCOUNTS.EXAMPLE:8443/'])(
     'refuses the development key (also an unset key) for %s',
     (serviceBaseUrl) => {
-      expect(() =>
-        checkSettings({ ...valid, serviceBaseUrl, approvalKey: settings.approvalKey }),
-      ).toThrow(/^EXPO_PUBLIC_APPROVAL_KEY must be set to this service's own key/);
+      expect(
+        settingsFailures(
+          { ...valid, serviceBaseUrl, approvalKey: settings.approvalKey },
+          DEVELOPMENT,
+        ),
+      ).toEqual([
+        expect.stringMatching(/^EXPO_PUBLIC_APPROVAL_KEY must be set to this service's own key/),
+      ]);
     },
   );
 
   it.each(['http://127.0.0.1:8787/', 'http://localhost/', 'http://[::1]:8787/'])(
     'keeps the development key for the loopback service %s',
     (serviceBaseUrl) => {
-      expect(() =>
-        checkSettings({ ...valid, serviceBaseUrl, approvalKey: settings.approvalKey }),
-      ).not.toThrow();
+      expect(
+        settingsFailures(
+          { ...valid, serviceBaseUrl, approvalKey: settings.approvalKey },
+          DEVELOPMENT,
+        ),
+      ).toEqual([]);
     },
   );
 
   it.each([Number.NaN, 0, -1])('refuses a request time limit of %s, naming the setting', (ms) => {
-    expect(() => checkSettings({ ...valid, requestTimeoutMs: ms })).toThrow(
-      /^EXPO_PUBLIC_REQUEST_TIMEOUT_MS/,
+    expect(settingsFailures({ ...valid, requestTimeoutMs: ms }, DEVELOPMENT)).toEqual([
+      expect.stringMatching(/^EXPO_PUBLIC_REQUEST_TIMEOUT_MS/),
+    ]);
+  });
+
+  it('names every wrong setting, not only the first', () => {
+    const failures = settingsFailures(
+      {
+        ...valid,
+        serviceBaseUrl: 'http://accounts.example/',
+        approvalKey: 'short',
+        requestTimeoutMs: 0,
+      },
+      DEVELOPMENT,
     );
+    expect(failures.map((failure) => failure.split(' ')[0])).toEqual([
+      'EXPO_PUBLIC_SERVICE_URL',
+      'EXPO_PUBLIC_APPROVAL_KEY',
+      'EXPO_PUBLIC_REQUEST_TIMEOUT_MS',
+    ]);
+  });
+});
+
+describe('settings of a release build', () => {
+  const ownKey = valid.approvalKey;
+  const developmentKey = settings.approvalKey;
+
+  it.each([
+    [
+      'the development defaults, as an unset build has them',
+      settings.serviceBaseUrl,
+      developmentKey,
+      'EXPO_PUBLIC_SERVICE_URL EXPO_PUBLIC_APPROVAL_KEY',
+    ],
+    [
+      'a loopback address and its own key',
+      'http://localhost:8787/',
+      ownKey,
+      'EXPO_PUBLIC_SERVICE_URL',
+    ],
+    [
+      'an IPv6 loopback address and its own key',
+      'http://[::1]/',
+      ownKey,
+      'EXPO_PUBLIC_SERVICE_URL',
+    ],
+    [
+      'the service address and the development key',
+      valid.serviceBaseUrl,
+      developmentKey,
+      'EXPO_PUBLIC_APPROVAL_KEY',
+    ],
+    ['the service address and its own key', valid.serviceBaseUrl, ownKey, ''],
+  ])('with %s names the wrong settings', (_case, serviceBaseUrl, approvalKey, named) => {
+    const failures = settingsFailures({ ...valid, serviceBaseUrl, approvalKey }, RELEASE);
+    expect(failures.map((failure) => failure.split(' ')[0]).join(' ')).toBe(named);
+  });
+
+  it('says why a loopback address is refused', () => {
+    expect(
+      settingsFailures({ ...valid, serviceBaseUrl: 'http://127.0.0.1:8787/' }, RELEASE),
+    ).toEqual([
+      "EXPO_PUBLIC_SERVICE_URL must be the service's own https:// address in a release build, " +
+        'not the loopback address "http://127.0.0.1:8787/"',
+    ]);
   });
 
   it('joins endpoint addresses as text, encoding nothing', () => {

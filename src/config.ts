@@ -25,59 +25,54 @@ export const settings: Settings = {
   maxAnswerBytes: 1024 * 1024,
 };
 
-export class SettingsError extends Error {
-  override name = 'SettingsError';
-}
-
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 const ADDRESS = /^([a-z][a-z0-9+.-]*):\/\/(\[[^\]/]*\]|[^/:?#@[\]]+)(:\d{1,5})?(\/[^?#]*)?$/i;
 
-/** Stops the app at start, naming the setting, when a build-time setting is wrong. */
-export function checkSettings(candidate: Settings = settings): void {
-  const address = ADDRESS.exec(candidate.serviceBaseUrl);
+/**
+ * Every wrong build-time setting, each message naming its setting; empty when all
+ * are right. A release build runs for real users, so it must bring the service's
+ * own address and key: the defaults are the development ones.
+ */
+export function settingsFailures(candidate: Settings, release: boolean): string[] {
+  const failures: string[] = [];
+  const url = candidate.serviceBaseUrl;
+  const address = ADDRESS.exec(url);
   const scheme = address?.[1].toLowerCase();
   const host = address?.[2].toLowerCase() ?? '';
-  const secure = scheme === 'https' || (scheme === 'http' && LOOPBACK_HOSTS.has(host));
-  if (!address || !secure || !candidate.serviceBaseUrl.endsWith('/')) {
-    throw new SettingsError(
+  const loopback = LOOPBACK_HOSTS.has(host);
+  if (!address || !(scheme === 'https' || (scheme === 'http' && loopback)) || !url.endsWith('/')) {
+    failures.push(
       `EXPO_PUBLIC_SERVICE_URL must be an https:// address ending in "/" (http:// only for ` +
-        `127.0.0.1, localhost or [::1]), not "${candidate.serviceBaseUrl}"`,
+        `127.0.0.1, localhost or [::1]), not "${url}"`,
+    );
+  } else if (release && loopback) {
+    failures.push(
+      `EXPO_PUBLIC_SERVICE_URL must be the service's own https:// address in a release ` +
+        `build, not the loopback address "${url}"`,
     );
   }
-  // The development key is public, so a build for any other service must bring its own;
-  // an unset key reads as the development one.
-  if (!LOOPBACK_HOSTS.has(host) && candidate.approvalKey === DEVELOPMENT_APPROVAL_KEY) {
-    throw new SettingsError(
-      `EXPO_PUBLIC_APPROVAL_KEY must be set to this service's own key: the development key ` +
-        `works only with a loopback service address`,
-    );
-  }
-  // The key itself never goes into the message.
+  // The key itself never goes into a message.
   const key = candidate.approvalKey;
   const ascii = [...key].every((character) => character.charCodeAt(0) < 0x80);
   if (key.length !== 32 || !ascii) {
-    throw new SettingsError(
+    failures.push(
       `EXPO_PUBLIC_APPROVAL_KEY must be exactly 32 ASCII characters (it has ${key.length}` +
         `${ascii ? '' : ', not all of them ASCII'})`,
     );
+  } else if (key === DEVELOPMENT_APPROVAL_KEY && (release || !loopback)) {
+    // The development key is public; an unset key reads as it.
+    failures.push(
+      `EXPO_PUBLIC_APPROVAL_KEY must be set to this service's own key: the development key ` +
+        `works only in a development build with a loopback service address`,
+    );
   }
   if (!(candidate.requestTimeoutMs > 0) || !(candidate.maxAnswerBytes > 0)) {
-    throw new SettingsError(
+    failures.push(
       'EXPO_PUBLIC_REQUEST_TIMEOUT_MS (the request time limit) and the answer cap must be ' +
         'positive numbers',
     );
   }
-}
-
-/** The message of a wrong build-time setting, or undefined when all are right. */
-export function settingsFailure(candidate: Settings = settings): string | undefined {
-  try {
-    checkSettings(candidate);
-    return undefined;
-  } catch (error) {
-    if (error instanceof SettingsError) return error.message;
-    throw error;
-  }
+  return failures;
 }
 
 /** The address of one service endpoint; endpoint paths are constants, so nothing is encoded. */

@@ -6,31 +6,33 @@ import { AppText } from '@/core/widgets/AppText';
 import { PageHeading } from '@/core/widgets/PageHeading';
 
 export interface StartFailurePageProps {
-  /** Why the app cannot start, naming the setting to fix. */
-  message: string;
+  /** Why the app cannot start: one message per setting to fix, naming it. */
+  messages: readonly string[];
 }
 
 /**
  * The only page of a build whose settings are wrong. It stands in for a blank
  * page (web) or a bare crash (phones), so whoever made the build reads why.
  */
-export function StartFailurePage({ message }: StartFailurePageProps) {
+export function StartFailurePage({ messages }: StartFailurePageProps) {
   return (
     <View style={styles.page} testID="start-failure-page" role="main">
       <PageHeading style={styles.title} isEnglish>
         This build of kelvane cannot start
       </PageHeading>
-      <AppText style={styles.message} selectable>
-        {message}
-      </AppText>
+      {messages.map((message) => (
+        <AppText key={message} style={styles.message} selectable>
+          {message}
+        </AppText>
+      ))}
     </View>
   );
 }
 
-/** A root component that shows only this message. */
-export function startFailureRoot(message: string): ComponentType {
+/** A root component that shows only these messages. */
+export function startFailureRoot(messages: readonly string[]): ComponentType {
   return function StartFailureRoot() {
-    return <StartFailurePage message={message} />;
+    return <StartFailurePage messages={messages} />;
   };
 }
 
@@ -42,5 +44,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   title: { fontSize: 18, fontWeight: 'bold', color: colors.black, marginBottom: 12 },
-  message: { fontSize: 15, color: colors.black },
+  message: { fontSize: 15, color: colors.black, marginBottom: 8 },
 });

@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { cp, mkdtemp, readdir, readFile, rm, symlink } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,28 +12,72 @@ const ROOT = path.resolve(__dirname, '../..');
 const SKIP = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo']);
 const CAMERA_TEXT = 'Allow kelvane to use the camera to scan sign-in QR codes.';
 
-let project: string;
+const RELEASE_ENV = {
+  EAS_BUILD_PROFILE: 'production',
+  EXPO_PUBLIC_SERVICE_URL: 'https://accounts.example/',
+  EXPO_PUBLIC_APPROVAL_KEY: '0123456789abcdef0123456789abcdef',
+};
+const UNSET = {
+  EAS_BUILD_PROFILE: undefined,
+  EXPO_PUBLIC_SERVICE_URL: undefined,
+  EXPO_PUBLIC_APPROVAL_KEY: undefined,
+};
 
-beforeAll(async () => {
-  project = await mkdtemp(path.join(os.tmpdir(), 'kelvane-prebuild-'));
-  await cp(ROOT, project, {
+interface Run {
+  status: number | null;
+  output: string;
+}
+
+/** `expo prebuild`, offline, in a fresh copy of the project. */
+async function prebuild(
+  env: Record<string, string | undefined>,
+): Promise<{ dir: string; run: Run }> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'kelvane-prebuild-'));
+  await cp(ROOT, dir, {
     recursive: true,
     filter: (source) => !SKIP.has(path.relative(ROOT, source).split(path.sep)[0]),
   });
-  await symlink(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
-  const run = spawnSync(
+  await symlink(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  const child = spawn(
     process.execPath,
     [path.join(ROOT, 'node_modules/expo/bin/cli'), 'prebuild', '--no-install', '--clean'],
-    { cwd: project, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, encoding: 'utf8' },
+    { cwd: dir, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...UNSET, ...env } },
   );
-  if (run.status !== 0) throw new Error(`expo prebuild failed:\n${run.stdout}${run.stderr}`);
-}, 120_000);
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const status = await new Promise<number | null>((resolve) => child.on('close', resolve));
+  return { dir, run: { status, output } };
+}
+
+const made: string[] = [];
+let project: string;
+let development: string;
+let unsetRelease: Run;
+
+// The release and development variants, and a release build missing its
+// settings, side by side.
+beforeAll(async () => {
+  const builds = await Promise.all([
+    prebuild(RELEASE_ENV),
+    prebuild({}),
+    prebuild({ EAS_BUILD_PROFILE: 'production' }),
+  ]);
+  made.push(...builds.map(({ dir }) => dir));
+  for (const { run } of builds.slice(0, 2)) {
+    if (run.status !== 0) throw new Error(`expo prebuild failed:\n${run.output}`);
+  }
+  [project, development] = builds.map(({ dir }) => dir);
+  unsetRelease = builds[2].run;
+}, 240_000);
 
 afterAll(async () => {
-  if (project) await rm(project, { recursive: true, force: true });
+  await Promise.all(made.map((dir) => rm(dir, { recursive: true, force: true })));
 });
 
-const read = (file: string) => readFile(path.join(project, file), 'utf8');
+const read = (file: string, root = project) => readFile(path.join(root, file), 'utf8');
+const readPlist = async (file: string, root = project) =>
+  plist.parse(await read(file, root)) as Record<string, unknown>;
 
 describe('the Android release manifest', () => {
   const manifest = () => read('android/app/src/main/AndroidManifest.xml');
@@ -76,7 +120,7 @@ describe('the Android release manifest', () => {
 describe('the iOS Info.plist', () => {
   let info: Record<string, unknown>;
   beforeAll(async () => {
-    info = plist.parse(await read('ios/kelvane/Info.plist')) as Record<string, unknown>;
+    info = await readPlist('ios/kelvane/Info.plist');
   });
 
   it.each([
@@ -92,5 +136,75 @@ describe('the iOS Info.plist', () => {
 
   it('allows no arbitrary loads', () => {
     expect(info.NSAppTransportSecurity).toMatchObject({ NSAllowsArbitraryLoads: false });
+  });
+});
+
+const SCHEMES = (info: Record<string, unknown>) =>
+  (info.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[]).flatMap(
+    (type) => type.CFBundleURLSchemes,
+  );
+const DEV_SCHEME = 'exp+kelvane';
+
+describe('the development client', () => {
+  it("is in the development build: its scheme and the launcher's local network entries", async () => {
+    const info = await readPlist('ios/kelvane/Info.plist', development);
+    expect(SCHEMES(info)).toContain(DEV_SCHEME);
+    expect(info.NSBonjourServices).toContain('_expo._tcp');
+    expect(info.NSLocalNetworkUsageDescription).toEqual(expect.any(String));
+    expect(await read('android/app/src/main/AndroidManifest.xml', development)).toContain(
+      `android:scheme="${DEV_SCHEME}"`,
+    );
+  });
+
+  it('is not in the release build', async () => {
+    const info = await readPlist('ios/kelvane/Info.plist');
+    expect(SCHEMES(info)).not.toContain(DEV_SCHEME);
+    expect(info.NSBonjourServices).toBeUndefined();
+    expect(info.NSLocalNetworkUsageDescription).toBeUndefined();
+    expect(await read('android/app/src/main/AndroidManifest.xml')).not.toContain('exp+');
+  });
+});
+
+describe('a release build', () => {
+  it('stops at configuration without its settings, naming them', () => {
+    expect(unsetRelease.status).not.toBe(0);
+    expect(unsetRelease.output).toContain(
+      'The "production" build needs EXPO_PUBLIC_SERVICE_URL and EXPO_PUBLIC_APPROVAL_KEY',
+    );
+  });
+
+  it('is an iPhone app held in portrait, on iPad too', async () => {
+    const families = (await read('ios/kelvane.xcodeproj/project.pbxproj')).match(
+      /TARGETED_DEVICE_FAMILY = [^;]*/g,
+    );
+    expect(new Set(families)).toEqual(new Set(['TARGETED_DEVICE_FAMILY = "1"']));
+    const info = await readPlist('ios/kelvane/Info.plist');
+    expect(info.UISupportedInterfaceOrientations).toEqual([
+      'UIInterfaceOrientationPortrait',
+      'UIInterfaceOrientationPortraitUpsideDown',
+    ]);
+    expect(info['UISupportedInterfaceOrientations~ipad']).toBeUndefined();
+    expect(await read('android/app/src/main/AndroidManifest.xml')).toContain(
+      'android:screenOrientation="portrait"',
+    );
+  });
+
+  it('declares in its privacy manifest what it collects and the reasons it reads', async () => {
+    const manifest = await readPlist('ios/kelvane/PrivacyInfo.xcprivacy');
+    expect(manifest.NSPrivacyTracking).toBe(false);
+    const collected = manifest.NSPrivacyCollectedDataTypes as Record<string, unknown>[];
+    expect(collected).toEqual(
+      ['PhoneNumber', 'UserID'].map((type) => ({
+        NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+        NSPrivacyCollectedDataTypeLinked: true,
+        NSPrivacyCollectedDataTypeTracking: false,
+        NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+      })),
+    );
+    const reasons = manifest.NSPrivacyAccessedAPITypes as Record<string, unknown>[];
+    expect(reasons.map((api) => api.NSPrivacyAccessedAPIType)).toEqual([
+      'NSPrivacyAccessedAPICategoryFileTimestamp',
+      'NSPrivacyAccessedAPICategorySystemBootTime',
+    ]);
   });
 });

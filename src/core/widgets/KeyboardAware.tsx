@@ -5,9 +5,11 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  type HostInstance,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -49,8 +51,8 @@ export interface FormScrollProps {
  * up, the focused input is scrolled back into view.
  */
 export function FormScroll({ children }: FormScrollProps) {
-  const scroll = useRef<ScrollView>(null);
-  const content = useRef<View>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
+  const content = useRef<HostInstance>(null);
   const offset = useRef(0);
   const viewport = useRef(0);
 

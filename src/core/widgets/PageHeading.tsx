@@ -1,6 +1,6 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef } from 'react';
-import type { Text, TextProps } from 'react-native';
+import type { HostInstance, TextProps } from 'react-native';
 
 import { AppText } from '@/core/widgets/AppText';
 import { showPage } from '@/platform/focus';
@@ -19,7 +19,7 @@ let shownPage: string | null = null;
  * when the same page comes back from its spinner).
  */
 export function PageHeading({ isEnglish, ...text }: PageHeadingProps) {
-  const heading = useRef<Text>(null);
+  const heading = useRef<HostInstance>(null);
   const navigation = useContext(NavigationContext);
   const pageKey = useContext(NavigationRouteContext)?.key ?? 'root';
   useEffect(() => {

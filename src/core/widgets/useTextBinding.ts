@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { TextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 
 import type { FocusHandle, TextController } from '@/core/utils/TextController';
 
@@ -30,6 +30,6 @@ export function useTextBinding(
     },
     [controller, maxLength, clean, onChanged],
   );
-  const attach = useCallback((input: TextInput | null) => focus?.attach(input), [focus]);
+  const attach = useCallback((input: TextInputInstance | null) => focus?.attach(input), [focus]);
   return { value, onChangeText, ref: focus ? attach : undefined };
 }

@@ -1,7 +1,7 @@
 import { CameraView, useCameraPermissions } from 'expo-camera';
 import type { BarcodeScanningResult, BarcodeSettings } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 
 import { CameraViewController } from './CameraViewController';
 import { previewBounds } from './previewBounds';
@@ -29,7 +29,7 @@ export function QRScannerView({
   // Each callback is called once; the first ones given are the ones that count.
   const callbacks = useRef({ onQRViewCreated, onPermissionSet });
   const settled = useRef(false);
-  const host = useRef<View>(null);
+  const host = useRef<HostInstance>(null);
   const scanning = useScanStart(host);
   const { x, y, width, height } = scanArea;
 

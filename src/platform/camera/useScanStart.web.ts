@@ -1,5 +1,5 @@
 import { useEffect, useState, type RefObject } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 import { releaseWarmCamera } from './warmCamera';
 import { decoderLocated } from './zxing.web';
@@ -9,7 +9,7 @@ import { decoderLocated } from './zxing.web';
  * mounts, and a try before the picture runs only waits for the next one: scanning
  * starts once the video has a frame to read, and the decoder knows where it lives.
  */
-export function useScanStart(cameraArea: RefObject<View | null>): boolean {
+export function useScanStart(cameraArea: RefObject<HostInstance | null>): boolean {
   const [started, setStarted] = useState(false);
   const [located, setLocated] = useState(false);
 

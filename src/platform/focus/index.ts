@@ -10,5 +10,5 @@ export function showPage(_heading: unknown, _language: 'en' | 'fa', _moveFocus: 
 
 /** The text input that has the focus, if any. */
 export function focusedInput(): MeasurableInput | null {
-  return TextInput.State.currentlyFocusedInput();
+  return TextInput.State.currentlyFocusedInput() ?? null;
 }

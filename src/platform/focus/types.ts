@@ -1,4 +1,4 @@
-import type { TextInput } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 /** An input that can say where it lies within a view of the page. */
-export type MeasurableInput = Pick<TextInput, 'measureLayout'>;
+export type MeasurableInput = Pick<HostInstance, 'measureLayout'>;

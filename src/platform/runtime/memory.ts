@@ -7,6 +7,7 @@ let targetIsIOS = false;
 export const runtimePlatform: RuntimePlatform = {
   isIOS: () => osIsIOS,
   isTargetIOS: () => targetIsIOS,
+  isReleaseBuild: () => false,
 };
 
 export function setRunningOnIOS(ios: boolean): void {

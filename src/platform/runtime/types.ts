@@ -4,4 +4,6 @@ export interface RuntimePlatform {
   isIOS(): boolean;
   /** The UI toolkit targets iOS (the same answer on a real phone; they differ only in tests). */
   isTargetIOS(): boolean;
+  /** A phone bundle built without development mode: a store, preview or update build. */
+  isReleaseBuild(): boolean;
 }

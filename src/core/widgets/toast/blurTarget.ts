@@ -1,5 +1,5 @@
 import { createRef } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 /** The page stack, which toast banners blur behind them (Android needs it named). */
-export const toastBlurTarget = createRef<View>();
+export const toastBlurTarget = createRef<HostInstance>();

@@ -56,6 +56,8 @@ export interface BrowserOptions {
   colorScheme?: 'light' | 'dark';
   /** Page errors that are the point of the test, e.g. FAILED_LOAD for a refused answer. */
   allowedErrors?: RegExp[];
+  /** The origin the app is served from, for the permissions; the suite's build by default. */
+  origin?: string;
 }
 
 export interface AppBrowser {
@@ -107,10 +109,7 @@ export function launchChromium(args: string[] = []): Promise<Browser> {
   });
 }
 
-export interface ContextOptions extends Omit<BrowserOptions, 'args'> {
-  /** The origin the app is served from, for the permissions; the suite's build by default. */
-  origin?: string;
-}
+export type ContextOptions = Omit<BrowserOptions, 'args'>;
 
 export type AppContext = Omit<AppBrowser, 'browser'>;
 

@@ -1,34 +1,6 @@
-import type { Page } from 'playwright-core';
-
+import { cameraStreams, watchCamera, type CameraStreams } from './cameraStreams';
 import { appUrl, DEMO, openBrowser, startE2EService, type AppBrowser } from './harness';
 import type { RunningService } from '../service/src/server';
-
-// Every camera stream the page asks for, and whether each is still running.
-const watchCamera = (page: Page) =>
-  page.addInitScript(() => {
-    const streams: MediaStream[] = [];
-    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-    navigator.mediaDevices.getUserMedia = (constraints) =>
-      open(constraints).then((stream) => {
-        streams.push(stream);
-        return stream;
-      });
-    Object.assign(window, {
-      cameraStreams: () => ({
-        opened: streams.length,
-        live: streams.filter((stream) =>
-          stream.getTracks().some((track) => track.readyState === 'live'),
-        ).length,
-      }),
-    });
-  });
-
-const cameraStreams = (page: Page) =>
-  page.evaluate(() =>
-    (
-      window as unknown as { cameraStreams: () => { opened: number; live: number } }
-    ).cameraStreams(),
-  );
 
 async function signIn(app: AppBrowser): Promise<void> {
   await app.page.goto(appUrl('/'));
@@ -95,7 +67,7 @@ describe('the scanner address opened directly', () => {
       .waitForFunction(
         () => {
           const { opened, live } = (
-            window as unknown as { cameraStreams: () => { opened: number; live: number } }
+            window as unknown as { cameraStreams: () => CameraStreams }
           ).cameraStreams();
           return opened === 2 && live === 1;
           // Well inside the 5 s after which the early stream stops on its own.

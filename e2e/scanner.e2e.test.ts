@@ -12,8 +12,9 @@ import {
   openBrowser,
   startE2EService,
   type AppBrowser,
+  type BrowserOptions,
 } from './harness';
-import { qrFeed, type FeedSegment } from './y4m';
+import { qrFeed, type FeedOptions, type FeedSegment } from './y4m';
 import { REFUSALS } from '../service/src/refusals';
 import type { RunningService, ServiceSettings } from '../service/src/server';
 
@@ -56,11 +57,16 @@ describe('the QR scanner in the browser', () => {
     name: string,
     segments: FeedSegment[],
     settings: Partial<ServiceSettings> = {},
+    {
+      feedOptions,
+      viewport,
+    }: { feedOptions?: FeedOptions; viewport?: BrowserOptions['viewport'] } = {},
   ): Promise<Scenario> {
     const feed = path.join(feedDir, `${name}.y4m`);
-    await writeFile(feed, qrFeed(segments));
+    await writeFile(feed, qrFeed(segments, feedOptions));
     const service = await startE2EService(settings);
     const app = await openBrowser({
+      viewport,
       args: [
         '--use-fake-ui-for-media-stream',
         '--use-fake-device-for-media-stream',
@@ -176,6 +182,35 @@ describe('the QR scanner in the browser', () => {
       await waitAWhile(6_000);
       expect(await testApi(service, `qr-sessions/${above}`)).toEqual({ status: 'pending' });
     });
+  });
+
+  it('of two codes in the cut-out, approves the one nearest its centre', async () => {
+    // A 960 × 1280 feed on an 800 × 900 page is scaled by 5 / 6 to cover it: the
+    // 300 cut-out shows the frame's middle 360 px square, room for two codes.
+    const aimedAt = 'kelvane-e2e-aimed-at';
+    const beside = 'kelvane-e2e-beside-it';
+    const { service, app } = await launch(
+      'two-inside',
+      [
+        {
+          frames: 10,
+          codes: [
+            { text: aimedAt, centre: { x: 470, y: 620 } },
+            { text: beside, centre: { x: 590, y: 760 } },
+          ],
+        },
+      ],
+      {},
+      { feedOptions: { width: 960, height: 1280 }, viewport: { width: 800, height: 900 } },
+    );
+    await createSession(service, aimedAt);
+    await createSession(service, beside);
+    await signIn(app.page);
+    await untilApproved(service, aimedAt);
+    await app.screenshot('scanner-two-codes');
+    // Both stay in view; past the approval's 5 s the choice is made again.
+    await new Promise((resolve) => setTimeout(resolve, 6_000));
+    expect(await testApi(service, `qr-sessions/${beside}`)).toEqual({ status: 'pending' });
   });
 
   it('with no code in view, decodes only a few frames a second', async () => {

@@ -1,3 +1,5 @@
+import { act } from '@testing-library/react-native';
+
 import type { Rect } from '@/platform/camera';
 import { memoryCamera } from '@/platform/camera/memory';
 
@@ -79,6 +81,46 @@ describe('QRCodeView scanning area', () => {
     await untilAnswered();
     expect(approvals()).toEqual([outcome === 'taken' ? 'placed' : 'inside']);
   });
+
+  // A code 40 square, its centre this far right of and below the cut-out's.
+  const offCentre = (dx: number, dy: number): Rect => ({
+    x: x + side / 2 + dx - 20,
+    y: y + side / 2 + dy - 20,
+    width: 40,
+    height: 40,
+  });
+  it.each<{ picture: string; codes: { code: string; bounds: Rect }[] }>([
+    {
+      picture: 'the other code listed first',
+      codes: [
+        { code: 'other', bounds: offCentre(-50, -50) },
+        { code: 'aimed at', bounds: offCentre(5, 10) },
+      ],
+    },
+    {
+      picture: 'the other code listed last',
+      codes: [
+        { code: 'aimed at', bounds: offCentre(0, -30) },
+        { code: 'other', bounds: offCentre(40, 40) },
+      ],
+    },
+    {
+      picture: 'a code around the centre but over the edge',
+      codes: [
+        { code: 'other', bounds: { x: x - 10, y: y + 40, width: side + 20, height: 70 } },
+        { code: 'aimed at', bounds: offCentre(-50, 50) },
+      ],
+    },
+  ])(
+    'of two codes in one picture ($picture), the one nearest the centre is taken',
+    async ({ codes }) => {
+      setWindow(390, 844);
+      await openScanner();
+      act(() => memoryCamera.scanPicture(codes));
+      await untilAnswered();
+      expect(approvals()).toEqual(['aimed at']);
+    },
+  );
 
   it('follows the screen when it turns', async () => {
     setWindow(390, 844);

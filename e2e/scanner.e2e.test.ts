@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import type { Page, Response } from 'playwright-core';
 
+import { cutOutRect } from '@/ui/views/qrcode/scannerLayout';
+
 import {
   appUrl,
   closeAll,
@@ -211,6 +213,45 @@ describe('the QR scanner in the browser', () => {
     // Both stay in view; past the approval's 5 s the choice is made again.
     await new Promise((resolve) => setTimeout(resolve, 6_000));
     expect(await testApi(service, `qr-sessions/${beside}`)).toEqual({ status: 'pending' });
+  });
+
+  // Windows where the centred cut-out would run under the card.
+  it.each`
+    width  | height
+    ${320} | ${568}
+    ${800} | ${620}
+    ${844} | ${390}
+  `('on a $width × $height window the whole cut-out shows and reads', async ({ width, height }) => {
+    const code = `kelvane-e2e-window-${width}`;
+    const cutOut = cutOutRect(width, height);
+    // A feed of the window's size fills it unscaled, drawn mirrored.
+    const { service, app } = await launch(
+      `window-${width}`,
+      [
+        {
+          frames: 5,
+          codes: [
+            {
+              text: code,
+              centre: { x: width - cutOut.x - cutOut.width / 2, y: cutOut.y + cutOut.height / 2 },
+            },
+          ],
+        },
+      ],
+      {},
+      { feedOptions: { width, height }, viewport: { width, height } },
+    );
+    await createSession(service, code);
+    await signIn(app.page);
+    const shown = await app.page.getByTestId('scanner-cut-out').boundingBox();
+    const card = await app.page.getByTestId('scanner-card').boundingBox();
+    expect(shown).toEqual({ x: cutOut.x, y: cutOut.y, width: cutOut.width, height: cutOut.height });
+    expect(shown!.y).toBeGreaterThanOrEqual(0);
+    expect(shown!.x).toBeGreaterThanOrEqual(0);
+    expect(shown!.x + shown!.width).toBeLessThanOrEqual(width);
+    expect(shown!.y + shown!.height).toBeLessThan(card!.y);
+    await untilApproved(service, code);
+    await app.screenshot(`scanner-window-${width}x${height}`);
   });
 
   it('with no code in view, decodes only a few frames a second', async () => {

@@ -1,4 +1,5 @@
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { Rect } from '@/platform/camera';
 import { memoryCamera } from '@/platform/camera/memory';
@@ -36,14 +37,28 @@ describe('QRCodeView scanning area', () => {
 
   afterEach(() => restoreWindow());
 
+  // Centred where the card leaves room; else centred in the room above the card
+  // (its top 220 above the bottom), 10 clear of it, and smaller only when it must be.
   it.each`
-    width  | height | area
-    ${390} | ${844} | ${CUT_OUT}
-    ${400} | ${800} | ${{ x: 50, y: 250, width: 300, height: 300 }}
+    width   | height | area
+    ${390}  | ${844} | ${CUT_OUT}
+    ${400}  | ${800} | ${{ x: 50, y: 250, width: 300, height: 300 }}
+    ${320}  | ${568} | ${{ x: 85, y: 99, width: 150, height: 150 }}
+    ${800}  | ${620} | ${{ x: 250, y: 50, width: 300, height: 300 }}
+    ${844}  | ${390} | ${{ x: 347, y: 10, width: 150, height: 150 }}
+    ${1280} | ${400} | ${{ x: 560, y: 10, width: 160, height: 160 }}
+    ${600}  | ${330} | ${{ x: 255, y: 10, width: 90, height: 90 }}
   `('on $width × $height is the cut-out', async ({ width, height, area }) => {
     setWindow(width, height);
     await openScanner();
     expect(memoryCamera.scanArea).toEqual(area);
+    const cutOut = screen.getByTestId('scanner-cut-out');
+    expect(StyleSheet.flatten(cutOut.props.style)).toMatchObject({
+      left: area.x,
+      top: area.y,
+      width: area.width,
+      height: area.height,
+    });
   });
 
   const { x, y, width: side } = CUT_OUT;
@@ -127,7 +142,7 @@ describe('QRCodeView scanning area', () => {
     await openScanner();
     setWindow(844, 390);
     await flushIO();
-    expect(memoryCamera.scanArea).toEqual({ x: 347, y: 120, width: 150, height: 150 });
+    expect(memoryCamera.scanArea).toEqual({ x: 347, y: 10, width: 150, height: 150 });
     scan('where the cut-out was', { x: x + 10, y: y + 10, width: 100, height: 100 });
     scan('where it is now');
     await untilAnswered();

@@ -75,7 +75,7 @@ describe('QRCodeView', () => {
     width   | height | side
     ${390}  | ${844} | ${150}
     ${400}  | ${800} | ${300}
-    ${800}  | ${399} | ${150}
+    ${375}  | ${667} | ${150}
     ${1024} | ${768} | ${300}
   `(
     'on $width × $height cuts out $side, centred, above the card',

@@ -15,7 +15,8 @@ import {
 import { BaseView } from '@/ui/views/BaseView';
 import { useMessageBar } from '@/ui/views/qrcode/MessageBar';
 import { ScannerCard } from '@/ui/views/qrcode/ScannerCard';
-import { cutOutRect, ScannerOverlay } from '@/ui/views/qrcode/ScannerOverlay';
+import { cutOutRect } from '@/ui/views/qrcode/scannerLayout';
+import { ScannerOverlay } from '@/ui/views/qrcode/ScannerOverlay';
 
 /** The identity of the camera scanner view on the page. */
 export const SCANNER_KEY = 'QR';

@@ -6,6 +6,7 @@ import { colors } from '@/core/theme/colors';
 import { yekan } from '@/core/theme/fonts';
 import { images } from '@/core/theme/images';
 import { Tappable } from '@/core/widgets/Tappable';
+import { CARD_HEIGHT, cardTop } from '@/ui/views/qrcode/scannerLayout';
 
 interface ScannerCardProps {
   width: number;
@@ -34,7 +35,12 @@ export function ScannerCard({
       testID="scanner-card"
       style={[
         styles.card,
-        { left: (width - cardWidth) / 2, top: height - 220, width: cardWidth, height: 200 },
+        {
+          left: (width - cardWidth) / 2,
+          top: cardTop(height),
+          width: cardWidth,
+          height: CARD_HEIGHT,
+        },
       ]}
     >
       <Text testID="scanner-title" style={[styles.title, { textAlign: align }]}>

@@ -6,6 +6,7 @@ import { scannerTexts } from '@/core/texts/scanner';
 import { pick } from '@/core/texts/TextPair';
 import { QRCodeViewModel } from '@/core/viewmodels/QRCodeViewModel';
 import { BusySpinner } from '@/core/widgets/BusySpinner';
+import { useOnShownAgain } from '@/navigation';
 import {
   prepareScanner,
   QRScannerView,
@@ -65,13 +66,19 @@ export function QRCodeView() {
       onModelStart={(model) => void model.init(page.scannerController.current)}
       builder={(model) =>
         model.state === ViewState.Busy ? (
-          <BusySpinner isEnglish={model.isEnglish} />
+          <ScannerStarting model={model} />
         ) : (
           <ScannerPage model={model} page={page} />
         )
       }
     />
   );
+}
+
+/** The spinner while the sign-in is checked, or while the login page over it is the way on. */
+function ScannerStarting({ model }: { model: QRCodeViewModel }) {
+  useOnShownAgain(() => void model.onShownAgain());
+  return <BusySpinner isEnglish={model.isEnglish} />;
 }
 
 function ScannerPage({ model, page }: { model: QRCodeViewModel; page: QRCodeViewState }) {

@@ -1,6 +1,5 @@
 import { shown, signIn, usableOn } from './appPage';
-import { appUrl, openBrowser, startE2EService, type AppBrowser } from './harness';
-import type { RunningService } from '../service/src/server';
+import { appUrl, withServiceAndBrowser } from './harness';
 import { RENDER_FAULT_KEY } from '../src/ui/renderFaultKey';
 
 // The suite's own build carries a lever that makes a page of a given kind fail
@@ -11,28 +10,11 @@ const withLever = process.env.KELVANE_E2E_WEB_DIR ? describe.skip : describe;
 const CAUGHT = /was made to fail|The above error occurred/;
 
 withLever('a page that fails to render in the browser', () => {
-  let service: RunningService;
-  let app: AppBrowser;
-
-  beforeAll(async () => {
-    service = await startE2EService();
-  });
-
-  afterAll(async () => {
-    await service?.close();
-  });
-
-  beforeEach(async () => {
-    app = await openBrowser({ allowedErrors: [CAUGHT] });
-  });
-
-  afterEach(async () => {
-    await app.close();
-  });
+  const browsing = withServiceAndBrowser({ allowedErrors: [CAUGHT] });
 
   // The page of this kind fails to render from now on (null: none does).
   const failPages = (kind: string | null) =>
-    app.page.evaluate(
+    browsing.app.page.evaluate(
       (entry) =>
         entry.kind === null
           ? localStorage.removeItem(entry.key)
@@ -41,27 +23,27 @@ withLever('a page that fails to render in the browser', () => {
     );
 
   it("shows the app's own page, then starts again on the login page", async () => {
-    await app.page.goto(appUrl('/'));
+    await browsing.app.page.goto(appUrl('/'));
     await failPages('QRCode');
-    await signIn(app.page);
-    await shown(app.page, 'crash-page').waitFor();
-    expect(await shown(app.page, 'crash-page').innerText()).toContain('مشکلی پیش آمد');
-    await app.screenshot('crash-page');
+    await signIn(browsing.app.page);
+    await shown(browsing.app.page, 'crash-page').waitFor();
+    expect(await shown(browsing.app.page, 'crash-page').innerText()).toContain('مشکلی پیش آمد');
+    await browsing.app.screenshot('crash-page');
 
     await failPages(null);
-    await shown(app.page, 'crash-restart').click();
-    await usableOn(app.page, 'login-page');
-    expect(new URL(app.page.url()).pathname).toBe('/');
-    expect(await app.page.getByTestId('crash-page').count()).toBe(0);
+    await shown(browsing.app.page, 'crash-restart').click();
+    await usableOn(browsing.app.page, 'login-page');
+    expect(new URL(browsing.app.page.url()).pathname).toBe('/');
+    expect(await browsing.app.page.getByTestId('crash-page').count()).toBe(0);
   });
 
   it('shows it for the first page too, never a blank window', async () => {
-    await app.page.goto(appUrl('/'));
+    await browsing.app.page.goto(appUrl('/'));
     await failPages('Login');
-    await app.page.reload();
-    await shown(app.page, 'crash-page').waitFor();
+    await browsing.app.page.reload();
+    await shown(browsing.app.page, 'crash-page').waitFor();
     await failPages(null);
-    await shown(app.page, 'crash-restart').click();
-    await usableOn(app.page, 'login-page');
+    await shown(browsing.app.page, 'crash-restart').click();
+    await usableOn(browsing.app.page, 'login-page');
   });
 });

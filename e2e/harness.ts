@@ -202,5 +202,32 @@ export function startE2EService(settings: Partial<ServiceSettings> = {}): Promis
   );
 }
 
+/** What a test of `withServiceAndBrowser` works with. */
+export interface ServiceAndBrowser {
+  readonly service: RunningService;
+  readonly app: AppBrowser;
+}
+
+/**
+ * The local service for the whole describe block and a fresh browser for each
+ * test, closed after it (and checked, as every browser is).
+ */
+export function withServiceAndBrowser(options: BrowserOptions = {}): ServiceAndBrowser {
+  const current = {} as { service: RunningService; app: AppBrowser };
+  beforeAll(async () => {
+    current.service = await startE2EService();
+  });
+  afterAll(async () => {
+    await current.service?.close();
+  });
+  beforeEach(async () => {
+    current.app = await openBrowser(options);
+  });
+  afterEach(async () => {
+    await current.app?.close();
+  });
+  return current;
+}
+
 /** The local service's seeded account. */
 export { DEMO_ACCOUNT as DEMO } from '../service/src/state';

@@ -1,15 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
-
 import { pageLoadTexts } from '@/core/texts/pageLoad';
 import { pick, type TextPair } from '@/core/texts/TextPair';
-import { colors } from '@/core/theme/colors';
-import { yekan } from '@/core/theme/fonts';
 import { BusySpinner } from '@/core/widgets/BusySpinner';
-import { CustomButton } from '@/core/widgets/CustomButton';
 import { ScreenFrame } from '@/core/widgets/ScreenFrame';
-import { Tappable } from '@/core/widgets/Tappable';
 import { usePageNavigator } from '@/navigation';
 import { runtimePlatform } from '@/platform/runtime';
+import { NoticePage } from '@/ui/NoticePage';
 
 export interface PageLoadingProps {
   /** The page's frame title; none for a page without a frame. */
@@ -44,32 +39,14 @@ export function PageLoading({ frameTitle, failed, onRetry }: PageLoadingProps) {
 }
 
 function LoadFailure({ isEnglish, onRetry }: { isEnglish: boolean; onRetry: () => void }) {
-  const retry = pick(pageLoadTexts.retry, isEnglish);
   return (
-    <View style={styles.failure} testID="page-load-failure">
-      <Text style={[styles.message, { textAlign: isEnglish ? 'left' : 'right' }]}>
-        {pick(pageLoadTexts.failed, isEnglish)}
-      </Text>
-      <Tappable testID="page-load-retry" accessibilityLabel={retry} onPress={onRetry}>
-        <CustomButton label={retry} />
-      </Tappable>
-    </View>
+    <NoticePage
+      isEnglish={isEnglish}
+      message={pick(pageLoadTexts.failed, isEnglish)}
+      action={pick(pageLoadTexts.retry, isEnglish)}
+      onAction={onRetry}
+      testID="page-load-failure"
+      actionTestID="page-load-retry"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  failure: {
-    flex: 1,
-    justifyContent: 'center',
-    alignItems: 'center',
-    padding: 20,
-    backgroundColor: colors.pageBackground,
-  },
-  message: {
-    ...yekan(),
-    alignSelf: 'stretch',
-    fontSize: 16,
-    color: colors.black,
-    marginBottom: 24,
-  },
-});

@@ -14,7 +14,12 @@ export default async function globalSetup(): Promise<void> {
   let outDir = process.env.KELVANE_E2E_WEB_DIR;
   if (!outDir) {
     outDir = await mkdtemp(path.join(os.tmpdir(), 'kelvane-web-'));
-    await buildWeb({ outDir, serviceUrl: E2E_SERVICE_URL, approvalKey: DEV_APPROVAL_KEY });
+    await buildWeb({
+      outDir,
+      serviceUrl: E2E_SERVICE_URL,
+      approvalKey: DEV_APPROVAL_KEY,
+      renderFaultLever: true,
+    });
   }
   const server = await serveStatic(outDir);
   process.env.KELVANE_E2E_APP_URL = server.url;

@@ -58,6 +58,8 @@ export interface BrowserOptions {
   colorScheme?: 'light' | 'dark';
   /** Page errors that are the point of the test, e.g. FAILED_LOAD for a refused answer. */
   allowedErrors?: RegExp[];
+  /** The origin the app is served from, for the permissions; the suite's build by default. */
+  origin?: string;
 }
 
 export interface AppBrowser {
@@ -110,10 +112,7 @@ export function launchChromium(args: string[] = []): Promise<Browser> {
   });
 }
 
-export interface ContextOptions extends Omit<BrowserOptions, 'args'> {
-  /** The origin the app is served from, for the permissions; the suite's build by default. */
-  origin?: string;
-}
+export type ContextOptions = Omit<BrowserOptions, 'args'>;
 
 export type AppContext = Omit<AppBrowser, 'browser'>;
 
@@ -243,6 +242,33 @@ export function startE2EService(settings: Partial<ServiceSettings> = {}): Promis
     { port: E2E_SERVICE_PORT, ...settings },
     process.env.KELVANE_E2E_VERBOSE ? {} : { log: () => {} },
   );
+}
+
+/** What a test of `withServiceAndBrowser` works with. */
+export interface ServiceAndBrowser {
+  readonly service: RunningService;
+  readonly app: AppBrowser;
+}
+
+/**
+ * The local service for the whole describe block and a fresh browser for each
+ * test, closed after it (and checked, as every browser is).
+ */
+export function withServiceAndBrowser(options: BrowserOptions = {}): ServiceAndBrowser {
+  const current = {} as { service: RunningService; app: AppBrowser };
+  beforeAll(async () => {
+    current.service = await startE2EService();
+  });
+  afterAll(async () => {
+    await current.service?.close();
+  });
+  beforeEach(async () => {
+    current.app = await openBrowser(options);
+  });
+  afterEach(async () => {
+    await current.app?.close();
+  });
+  return current;
 }
 
 /** The local service's seeded account. */

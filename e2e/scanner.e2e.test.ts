@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import type { Page, Response } from 'playwright-core';
 
+import { cutOutRect } from '@/ui/views/qrcode/scannerLayout';
+
 import {
   appUrl,
   closeAll,
@@ -12,8 +14,9 @@ import {
   openBrowser,
   startE2EService,
   type AppBrowser,
+  type BrowserOptions,
 } from './harness';
-import { qrFeed, type FeedSegment } from './y4m';
+import { qrFeed, type FeedOptions, type FeedSegment } from './y4m';
 import { REFUSALS } from '../service/src/refusals';
 import type { RunningService, ServiceSettings } from '../service/src/server';
 
@@ -56,11 +59,16 @@ describe('the QR scanner in the browser', () => {
     name: string,
     segments: FeedSegment[],
     settings: Partial<ServiceSettings> = {},
+    {
+      feedOptions,
+      viewport,
+    }: { feedOptions?: FeedOptions; viewport?: BrowserOptions['viewport'] } = {},
   ): Promise<Scenario> {
     const feed = path.join(feedDir, `${name}.y4m`);
-    await writeFile(feed, qrFeed(segments));
+    await writeFile(feed, qrFeed(segments, feedOptions));
     const service = await startE2EService(settings);
     const app = await openBrowser({
+      viewport,
       args: [
         '--use-fake-ui-for-media-stream',
         '--use-fake-device-for-media-stream',
@@ -176,6 +184,74 @@ describe('the QR scanner in the browser', () => {
       await waitAWhile(6_000);
       expect(await testApi(service, `qr-sessions/${above}`)).toEqual({ status: 'pending' });
     });
+  });
+
+  it('of two codes in the cut-out, approves the one nearest its centre', async () => {
+    // A 960 × 1280 feed on an 800 × 900 page is scaled by 5 / 6 to cover it: the
+    // 300 cut-out shows the frame's middle 360 px square, room for two codes.
+    const aimedAt = 'kelvane-e2e-aimed-at';
+    const beside = 'kelvane-e2e-beside-it';
+    const { service, app } = await launch(
+      'two-inside',
+      [
+        {
+          frames: 10,
+          codes: [
+            { text: aimedAt, centre: { x: 470, y: 620 } },
+            { text: beside, centre: { x: 590, y: 760 } },
+          ],
+        },
+      ],
+      {},
+      { feedOptions: { width: 960, height: 1280 }, viewport: { width: 800, height: 900 } },
+    );
+    await createSession(service, aimedAt);
+    await createSession(service, beside);
+    await signIn(app.page);
+    await untilApproved(service, aimedAt);
+    await app.screenshot('scanner-two-codes');
+    // Both stay in view; past the approval's 5 s the choice is made again.
+    await new Promise((resolve) => setTimeout(resolve, 6_000));
+    expect(await testApi(service, `qr-sessions/${beside}`)).toEqual({ status: 'pending' });
+  });
+
+  // Windows where the centred cut-out would run under the card.
+  it.each`
+    width  | height
+    ${320} | ${568}
+    ${800} | ${620}
+    ${844} | ${390}
+  `('on a $width × $height window the whole cut-out shows and reads', async ({ width, height }) => {
+    const code = `kelvane-e2e-window-${width}`;
+    const cutOut = cutOutRect(width, height);
+    // A feed of the window's size fills it unscaled, drawn mirrored.
+    const { service, app } = await launch(
+      `window-${width}`,
+      [
+        {
+          frames: 5,
+          codes: [
+            {
+              text: code,
+              centre: { x: width - cutOut.x - cutOut.width / 2, y: cutOut.y + cutOut.height / 2 },
+            },
+          ],
+        },
+      ],
+      {},
+      { feedOptions: { width, height }, viewport: { width, height } },
+    );
+    await createSession(service, code);
+    await signIn(app.page);
+    const shown = await app.page.getByTestId('scanner-cut-out').boundingBox();
+    const card = await app.page.getByTestId('scanner-card').boundingBox();
+    expect(shown).toEqual({ x: cutOut.x, y: cutOut.y, width: cutOut.width, height: cutOut.height });
+    expect(shown!.y).toBeGreaterThanOrEqual(0);
+    expect(shown!.x).toBeGreaterThanOrEqual(0);
+    expect(shown!.x + shown!.width).toBeLessThanOrEqual(width);
+    expect(shown!.y + shown!.height).toBeLessThan(card!.y);
+    await untilApproved(service, code);
+    await app.screenshot(`scanner-window-${width}x${height}`);
   });
 
   it('with no code in view, decodes only a few frames a second', async () => {

@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ownAxeFindings } from './axe';
-import { openBrowser, type AppBrowser } from './harness';
+import { cameraStreams, watchCamera } from './cameraStreams';
+import { DEMO, openBrowser, type AppBrowser } from './harness';
 import { buildWeb, serveStatic, type StaticServer } from '../scripts/web';
 
 // A release-like build made without its own approval key: the app must say so
@@ -17,7 +18,12 @@ describe('a web build with a wrong setting', () => {
     outDir = await mkdtemp(path.join(os.tmpdir(), 'kelvane-web-unset-key-'));
     await buildWeb({ outDir, serviceUrl: 'https://accounts.example/' });
     site = await serveStatic(outDir);
-    app = await openBrowser();
+    app = await openBrowser({
+      args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+      permissions: ['camera'],
+      origin: new URL(site.url).origin,
+    });
+    await watchCamera(app.page);
   });
 
   afterAll(async () => {
@@ -47,5 +53,18 @@ describe('a web build with a wrong setting', () => {
       'This build of kelvane cannot start',
     );
     expect(await ownAxeFindings(app.page)).toEqual([]);
+  });
+
+  it('opens no camera on the scanner address, even with someone signed in', async () => {
+    // Stored as a sign-in leaves them: the start would otherwise open the camera at once.
+    await app.page.addInitScript((userId) => {
+      localStorage.setItem('accessToken', 'a-token');
+      localStorage.setItem('userId', userId);
+    }, DEMO.id);
+    await app.page.goto(new URL('/qrcode', site.url).toString());
+    await app.page.getByTestId('start-failure-page').waitFor();
+    // The early camera would have asked by now: it opens before the app runs.
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    expect(await cameraStreams(app.page)).toEqual({ opened: 0, live: 0 });
   });
 });

@@ -1,34 +1,5 @@
-import type { Page } from 'playwright-core';
-
-import { appUrl, DEMO, openBrowser, startE2EService, type AppBrowser } from './harness';
-import type { RunningService } from '../service/src/server';
-
-// Every camera stream the page asks for, and whether each is still running.
-const watchCamera = (page: Page) =>
-  page.addInitScript(() => {
-    const streams: MediaStream[] = [];
-    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-    navigator.mediaDevices.getUserMedia = (constraints) =>
-      open(constraints).then((stream) => {
-        streams.push(stream);
-        return stream;
-      });
-    Object.assign(window, {
-      cameraStreams: () => ({
-        opened: streams.length,
-        live: streams.filter((stream) =>
-          stream.getTracks().some((track) => track.readyState === 'live'),
-        ).length,
-      }),
-    });
-  });
-
-const cameraStreams = (page: Page) =>
-  page.evaluate(() =>
-    (
-      window as unknown as { cameraStreams: () => { opened: number; live: number } }
-    ).cameraStreams(),
-  );
+import { cameraStreams, watchCamera, type CameraStreams } from './cameraStreams';
+import { appUrl, DEMO, withServiceAndBrowser, type AppBrowser } from './harness';
 
 async function signIn(app: AppBrowser): Promise<void> {
   await app.page.goto(appUrl('/'));
@@ -41,61 +12,47 @@ async function signIn(app: AppBrowser): Promise<void> {
 // The scanner's address opened directly: its start decides between the login
 // page and the camera before the page stack is ready, and that must not be lost.
 describe('the scanner address opened directly', () => {
-  let service: RunningService;
-  let app: AppBrowser;
-
-  beforeAll(async () => {
-    service = await startE2EService();
-  });
-
-  afterAll(async () => {
-    await service?.close();
+  const browsing = withServiceAndBrowser({
+    // Chromium's own moving test picture stands in for the camera.
+    args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+    permissions: ['camera'],
   });
 
   beforeEach(async () => {
-    app = await openBrowser({
-      // Chromium's own moving test picture stands in for the camera.
-      args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
-      permissions: ['camera'],
-    });
-    await watchCamera(app.page);
-  });
-
-  afterEach(async () => {
-    await app.close();
+    await watchCamera(browsing.app.page);
   });
 
   it('shows the login page over the scanner when nothing is stored, camera closed', async () => {
-    await app.page.goto(appUrl('/qrcode'));
-    await app.page.getByTestId('login-page').waitFor();
-    await app.screenshot('qrcode-address-signed-out');
-    expect(await cameraStreams(app.page)).toEqual({ opened: 0, live: 0 });
+    await browsing.app.page.goto(appUrl('/qrcode'));
+    await browsing.app.page.getByTestId('login-page').waitFor();
+    await browsing.app.screenshot('qrcode-address-signed-out');
+    expect(await cameraStreams(browsing.app.page)).toEqual({ opened: 0, live: 0 });
   });
 
   it('shows the scanner when credentials are stored', async () => {
-    await signIn(app);
+    await signIn(browsing.app);
 
-    await app.page.goto(appUrl('/qrcode'));
-    await app.page.getByTestId('scanner-card').waitFor();
-    expect(await app.page.getByTestId('login-page').count()).toBe(0);
+    await browsing.app.page.goto(appUrl('/qrcode'));
+    await browsing.app.page.getByTestId('scanner-card').waitFor();
+    expect(await browsing.app.page.getByTestId('login-page').count()).toBe(0);
   });
 
   it('opens the camera ahead of the scanner and keeps only the stream of the view', async () => {
-    await signIn(app);
+    await signIn(browsing.app);
 
-    await app.page.goto(appUrl('/qrcode'));
-    await app.page.getByTestId('scanner-card').waitFor();
+    await browsing.app.page.goto(appUrl('/qrcode'));
+    await browsing.app.page.getByTestId('scanner-card').waitFor();
     // The early stream, then the camera view's own; the early one stops once
     // the view's plays.
-    await app.page.waitForFunction(() => {
+    await browsing.app.page.waitForFunction(() => {
       const video = document.querySelector('video');
       return video !== null && !video.paused && video.readyState === video.HAVE_ENOUGH_DATA;
     });
-    await app.page
+    await browsing.app.page
       .waitForFunction(
         () => {
           const { opened, live } = (
-            window as unknown as { cameraStreams: () => { opened: number; live: number } }
+            window as unknown as { cameraStreams: () => CameraStreams }
           ).cameraStreams();
           return opened === 2 && live === 1;
           // Well inside the 5 s after which the early stream stops on its own.
@@ -104,13 +61,13 @@ describe('the scanner address opened directly', () => {
         { timeout: 2_000 },
       )
       .catch(() => undefined);
-    expect(await cameraStreams(app.page)).toEqual({ opened: 2, live: 1 });
+    expect(await cameraStreams(browsing.app.page)).toEqual({ opened: 2, live: 1 });
   });
 
   it('opens no camera for the scanner address typed with another case', async () => {
-    await signIn(app);
-    await app.page.goto(appUrl('/QRCode'));
-    await app.page.getByTestId('no-route-page').waitFor();
-    expect(await cameraStreams(app.page)).toEqual({ opened: 0, live: 0 });
+    await signIn(browsing.app);
+    await browsing.app.page.goto(appUrl('/QRCode'));
+    await browsing.app.page.getByTestId('no-route-page').waitFor();
+    expect(await cameraStreams(browsing.app.page)).toEqual({ opened: 0, live: 0 });
   });
 });

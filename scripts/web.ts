@@ -18,6 +18,8 @@ export interface WebBuildSettings {
   approvalKey?: string;
   /** The request time limit baked into the bundle, in milliseconds. */
   requestTimeoutMs?: number;
+  /** Lets the browser suite make a page fail to render; never for a build anyone uses. */
+  renderFaultLever?: boolean;
 }
 
 /** Runs `expo export --platform web --clear` offline with the given build-time settings. */
@@ -26,6 +28,7 @@ export async function buildWeb({
   serviceUrl,
   approvalKey,
   requestTimeoutMs,
+  renderFaultLever,
 }: WebBuildSettings): Promise<void> {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
   // A setting left out is unset in the build, whatever this shell holds.
@@ -33,6 +36,7 @@ export async function buildWeb({
     ['EXPO_PUBLIC_SERVICE_URL', serviceUrl],
     ['EXPO_PUBLIC_APPROVAL_KEY', approvalKey],
     ['EXPO_PUBLIC_REQUEST_TIMEOUT_MS', requestTimeoutMs?.toString()],
+    ['EXPO_PUBLIC_RENDER_FAULT_LEVER', renderFaultLever ? 'on' : undefined],
   ] as const) {
     if (value === undefined) delete env[name];
     else env[name] = value;

@@ -1,4 +1,9 @@
-import { DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type InitialState,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { BlurTargetView } from 'expo-blur';
 import { useState } from 'react';
@@ -10,6 +15,7 @@ import { ToastHost } from '@/core/widgets/toast/ToastHost';
 import { navigationRef, type PageKind, type RootStackParamList } from '@/navigation';
 import { initialSafeArea } from '@/platform/safeArea';
 import { NoRoutePage, Router } from '@/router';
+import { AppErrorBoundary } from '@/ui/AppErrorBoundary';
 import { LoginView } from '@/ui/auth/LoginView';
 import {
   ForgetPasswordPage,
@@ -18,6 +24,7 @@ import {
   QRCodePage,
   SetPasswordPage,
 } from '@/ui/pages';
+import { withRenderFaultLever } from '@/ui/renderFaultLever';
 
 export const APP_TITLE = 'kelvane';
 
@@ -54,8 +61,26 @@ const linking: LinkingOptions<RootStackParamList> = {
   },
 };
 
-/** Root of the UI: the page stack under one light theme, with toasts above it. */
+// Each kind's component is made once: a new one on a later render would remount the page.
+const pages = {
+  Login: withRenderFaultLever('Login', LoginView),
+  ForgetPassword: withRenderFaultLever('ForgetPassword', ForgetPasswordPage),
+  OtpCode: withRenderFaultLever('OtpCode', OtpCodePage),
+  SetPassword: withRenderFaultLever('SetPassword', SetPasswordPage),
+  QRCode: withRenderFaultLever('QRCode', QRCodePage),
+  NoRoute: withRenderFaultLever('NoRoute', NoRoutePage),
+};
+
+/** Started again after a failure: from the first page, whatever the address says. */
+const FIRST_PAGE: InitialState = { routes: [{ name: 'Login' }] };
+
+/** Root of the UI: the app, or the page that stands in for it when a page fails to render. */
 export function App() {
+  return <AppErrorBoundary>{(restarts) => <AppRoot restarted={restarts > 0} />}</AppErrorBoundary>;
+}
+
+/** The page stack under one light theme, with toasts above it. */
+function AppRoot({ restarted }: { restarted: boolean }) {
   const [safeArea] = useState(initialSafeArea);
   return (
     <SafeAreaProvider initialMetrics={safeArea}>
@@ -64,15 +89,16 @@ export function App() {
           ref={navigationRef}
           theme={DefaultTheme}
           linking={linking}
+          initialState={restarted ? FIRST_PAGE : undefined}
           documentTitle={{ formatter: () => APP_TITLE }}
         >
           <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Login" component={LoginView} />
-            <Stack.Screen name="ForgetPassword" component={ForgetPasswordPage} />
-            <Stack.Screen name="OtpCode" component={OtpCodePage} />
-            <Stack.Screen name="SetPassword" component={SetPasswordPage} />
-            <Stack.Screen name="QRCode" component={QRCodePage} />
-            <Stack.Screen name="NoRoute" component={NoRoutePage} />
+            <Stack.Screen name="Login" component={pages.Login} />
+            <Stack.Screen name="ForgetPassword" component={pages.ForgetPassword} />
+            <Stack.Screen name="OtpCode" component={pages.OtpCode} />
+            <Stack.Screen name="SetPassword" component={pages.SetPassword} />
+            <Stack.Screen name="QRCode" component={pages.QRCode} />
+            <Stack.Screen name="NoRoute" component={pages.NoRoute} />
           </Stack.Navigator>
         </NavigationContainer>
       </BlurTargetView>

@@ -1,8 +1,11 @@
 // Evaluated first, before the rest of the bundle: a browser opening the app on
 // the scanner, with someone signed in, starts the camera now, as it takes longer
-// to give its first picture than the app takes to draw the page.
+// to give its first picture than the app takes to draw the page. A build whose
+// settings are wrong never gets there, so it opens no camera at all.
+import { settings, settingsFailures } from '@/config';
 import { SIGN_IN_KEYS, signedInWith } from '@/core/services/credentialKeys';
 import { warmCamera } from '@/platform/camera/warmCamera';
+import { runtimePlatform } from '@/platform/runtime';
 import { storedNow } from '@/platform/secureStore/index.web';
 import { ROUTE_NAMES } from '@/routes';
 
@@ -16,4 +19,10 @@ function signedIn(): boolean {
 }
 
 // The address as the page stack reads it.
-if (location.pathname + location.search === ROUTE_NAMES.QRCode && signedIn()) warmCamera();
+const opensScanner = location.pathname + location.search === ROUTE_NAMES.QRCode;
+if (
+  opensScanner &&
+  settingsFailures(settings, runtimePlatform.isReleaseBuild()).length === 0 &&
+  signedIn()
+)
+  warmCamera();

@@ -3,10 +3,11 @@
 import {
   createNavigationContainerRef,
   StackActions,
+  useNavigation,
   useRoute,
   type NavigationState,
 } from '@react-navigation/core';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 
 /** Every page of the stack and what it carries. */
 export type RootStackParamList = {
@@ -138,4 +139,14 @@ export function stackKinds(): string[] {
 export function usePageNavigator(): PageNavigator {
   const { key } = useRoute();
   return useMemo(() => pageNavigator(key), [key]);
+}
+
+/** Runs whenever the page this component belongs to is on top again after being covered. */
+export function useOnShownAgain(onShownAgain: () => void): void {
+  const navigation = useNavigation();
+  const latest = useRef(onShownAgain);
+  useEffect(() => {
+    latest.current = onShownAgain;
+  });
+  useEffect(() => navigation.addListener('focus', () => latest.current()), [navigation]);
 }

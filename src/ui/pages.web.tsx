@@ -1,11 +1,10 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { loadApprovalCipher } from '@/core/services/approvalToken';
-import { BusySpinner } from '@/core/widgets/BusySpinner';
+import { forgetPasswordTexts, otpCodeTexts, setPasswordTexts } from '@/core/texts/auth';
+import type { TextPair } from '@/core/texts/TextPair';
 import type { PageKind } from '@/navigation';
-
-/** A chunk that failed to arrive is asked for again after this long. */
-const RETRY_MS = 1_000;
+import { PageLoading } from '@/ui/PageLoading';
 
 interface LazyPage<P extends object> {
   Page: ComponentType<P>;
@@ -13,13 +12,15 @@ interface LazyPage<P extends object> {
 }
 
 /**
- * A page whose code is a chunk of its own, drawn as the spinner until it has
- * arrived. Not a Suspense boundary: React holds a revealed boundary back for up
- * to 300 ms, which every cold opening would pay.
+ * A page whose code is a chunk of its own. Until it has arrived the page shows
+ * its frame around the spinner (or the spinner alone, for a page without a
+ * frame); a chunk that fails to arrive is said so, with a retry. Not a Suspense
+ * boundary: React holds a revealed boundary back for up to 300 ms, which every
+ * cold opening would pay.
  */
 function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  alongside: () => Promise<unknown> = async () => undefined,
+  { alongside = async () => undefined, frameTitle }: LazyPageOptions = {},
 ): LazyPage<P> {
   let loaded: { Page: ComponentType<P> } | null = null;
   const loadOnce = () =>
@@ -30,29 +31,36 @@ function lazyPage<P extends object>(
 
   function Page(props: P) {
     const [page, setPage] = useState(() => loaded);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
     useEffect(() => {
       if (page) return;
       let gone = false;
-      let retry: ReturnType<typeof setTimeout> | undefined;
-      const attempt = () =>
-        loadOnce().then(
-          (arrived) => !gone && setPage(arrived),
-          () => {
-            if (!gone) retry = setTimeout(attempt, RETRY_MS);
-          },
-        );
-      void attempt();
+      loadOnce().then(
+        (arrived) => !gone && setPage(arrived),
+        () => !gone && setFailed(true),
+      );
       alongside().catch(() => undefined);
       return () => {
         gone = true;
-        clearTimeout(retry);
       };
-    }, [page]);
-    if (!page) return <BusySpinner />;
-    return <page.Page {...props} />;
+    }, [page, attempt]);
+    if (page) return <page.Page {...props} />;
+    const retry = () => {
+      setFailed(false);
+      setAttempt((count) => count + 1);
+    };
+    return <PageLoading frameTitle={frameTitle} failed={failed} onRetry={retry} />;
   }
 
   return { Page, load: () => Promise.all([loadOnce(), alongside()]) };
+}
+
+interface LazyPageOptions {
+  /** Loaded together with the page, its failure not the page's. */
+  alongside?: () => Promise<unknown>;
+  /** The title of the page's frame, drawn while its code is on the way. */
+  frameTitle?: TextPair;
 }
 
 const loadRecovery = () => import('@/ui/auth/recoveryPages');
@@ -61,11 +69,17 @@ const loadRecovery = () => import('@/ui/auth/recoveryPages');
 // first scan needs the cipher, which loads while the camera starts.
 const scanner = lazyPage(
   () => import('@/ui/views/QRCodeView').then((module) => module.QRCodeView),
-  loadApprovalCipher,
+  { alongside: loadApprovalCipher },
 );
-const forgetPassword = lazyPage(() => loadRecovery().then((module) => module.ForgetPasswordView));
-const otpCode = lazyPage(() => loadRecovery().then((module) => module.OtpCodeView));
-const setPassword = lazyPage(() => loadRecovery().then((module) => module.SetPasswordView));
+const forgetPassword = lazyPage(() => loadRecovery().then((module) => module.ForgetPasswordView), {
+  frameTitle: forgetPasswordTexts.title,
+});
+const otpCode = lazyPage(() => loadRecovery().then((module) => module.OtpCodeView), {
+  frameTitle: otpCodeTexts.title,
+});
+const setPassword = lazyPage(() => loadRecovery().then((module) => module.SetPasswordView), {
+  frameTitle: setPasswordTexts.title,
+});
 
 export const QRCodePage = scanner.Page;
 export const ForgetPasswordPage = forgetPassword.Page;

@@ -34,8 +34,29 @@ export class QRCodeViewModel extends BaseModel {
     void this._leaveIfSignedOut();
   });
 
+  /** Nobody was signed in at the last check: the login page was opened from here. */
+  private _waitingForSignIn = false;
+
   /** Opens the scanner when credentials are stored, else the login page over it. */
   async init(controller?: ScannerController | null): Promise<void> {
+    await this._start(controller, () => topNavigator.pushUnlessOnTop('Login'));
+  }
+
+  /**
+   * The page is on top again. Left waiting for a sign-in (the user went back from
+   * the login page over it), it would be a spinner for good: it checks again,
+   * and gives way to the login page when still nobody is signed in.
+   */
+  async onShownAgain(): Promise<void> {
+    if (!this._waitingForSignIn) return;
+    await this._start(null, () => topNavigator.replaceUnlessOnTop('Login'));
+  }
+
+  private async _start(
+    controller: ScannerController | null | undefined,
+    openLogin: () => void,
+  ): Promise<void> {
+    this._waitingForSignIn = false;
     let signedIn: boolean;
     try {
       signedIn = await this.authService.authorized();
@@ -45,7 +66,8 @@ export class QRCodeViewModel extends BaseModel {
       this.toastService.error(pick(scannerTexts.signInCheckFailed, runtimePlatform.isIOS()));
     }
     if (!signedIn) {
-      topNavigator.pushUnlessOnTop('Login');
+      this._waitingForSignIn = true;
+      openLogin();
       return;
     }
     if (runtimePlatform.isIOS()) this.isEnglish = true;

@@ -1,7 +1,7 @@
 import { ListenerSet } from '@/core/utils/ListenerSet';
 
-import { liesWithin } from './scanArea';
-import type { Rect, ScanListener, ScannerController } from './types';
+import { distanceToCentre, liesWithin } from './scanArea';
+import type { Rect, ScanListener, ScannerController, ScanResult } from './types';
 
 /** What the controller asks of the camera view: its `active` and `enableTorch` props. */
 export interface CameraProps {
@@ -20,6 +20,8 @@ export class CameraViewController implements ScannerController {
   private _props: CameraProps = { active: false, enableTorch: false };
   private _released = false;
   private _scanArea: Rect | null = null;
+  private _aimedAt: { result: ScanResult; distance: number } | null = null;
+  private _frameEnd: ReturnType<typeof setTimeout> | undefined;
   private readonly _scanListeners = new ListenerSet<Parameters<ScanListener>>();
   private readonly _propsListeners = new ListenerSet();
 
@@ -39,12 +41,27 @@ export class CameraViewController implements ScannerController {
    * while the camera is paused, after release, or when it lies (even partly)
    * outside the scanning area: a code the camera merely happens to see at the
    * edge of the picture is not the one the user aimed at.
+   *
+   * The view reports a picture's codes one by one, in the decoder's order, all
+   * in one turn of the event loop; of those, the one nearest the area's centre
+   * is the one aimed at, and it alone is passed on, as the turn ends.
    */
   readonly deliver = (code: string | null | undefined, bounds: Rect | null): void => {
     if (this._released || !this._props.active) return;
-    if (this._scanArea === null || !liesWithin(bounds, this._scanArea)) return;
-    const result = { code: code ?? null };
-    this._scanListeners.notify(result);
+    if (this._scanArea === null || bounds === null || !liesWithin(bounds, this._scanArea)) return;
+    const distance = distanceToCentre(bounds, this._scanArea);
+    if (this._aimedAt === null) this._frameEnd = setTimeout(this.endFrame, 0);
+    else if (this._aimedAt.distance <= distance) return;
+    this._aimedAt = { result: { code: code ?? null }, distance };
+  };
+
+  /** Passes on the code aimed at among those delivered since the last picture. */
+  readonly endFrame = (): void => {
+    clearTimeout(this._frameEnd);
+    const aimedAt = this._aimedAt;
+    this._aimedAt = null;
+    if (aimedAt === null || this._released || !this._props.active) return;
+    this._scanListeners.notify(aimedAt.result);
   };
 
   get isReleased(): boolean {
@@ -70,6 +87,8 @@ export class CameraViewController implements ScannerController {
   release(): void {
     if (this._released) return;
     this._released = true;
+    clearTimeout(this._frameEnd);
+    this._aimedAt = null;
     this._scanListeners.close();
     this._props = RELEASED;
     this._notify();

@@ -111,7 +111,14 @@ export const memoryCamera = {
    * view's coordinates (null: the camera reports no bounds).
    */
   scan(code: string | null, bounds?: Rect | null): void {
-    latest?.deliver(code, bounds === undefined ? middleOf(latestArea) : bounds);
+    memoryCamera.scanPicture([{ code, bounds }]);
+  },
+  /** The camera reads several codes in one picture, in this order (placed as for `scan`). */
+  scanPicture(codes: readonly { code: string | null; bounds?: Rect | null }[]): void {
+    for (const { code, bounds } of codes) {
+      latest?.deliver(code, bounds === undefined ? middleOf(latestArea) : bounds);
+    }
+    latest?.endFrame();
   },
   /** The scanning area the latest view was given. */
   get scanArea(): Rect | null {

@@ -13,3 +13,10 @@ export function liesWithin(bounds: Rect | null, area: Rect): boolean {
     bounds.y + bounds.height <= area.y + area.height
   );
 }
+
+/** How far a code's centre lies from the area's centre, in the view's pixels. */
+export function distanceToCentre(bounds: Rect, area: Rect): number {
+  const dx = bounds.x + bounds.width / 2 - (area.x + area.width / 2);
+  const dy = bounds.y + bounds.height / 2 - (area.y + area.height / 2);
+  return Math.hypot(dx, dy);
+}

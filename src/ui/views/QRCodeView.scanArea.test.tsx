@@ -1,3 +1,6 @@
+import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
 import type { Rect } from '@/platform/camera';
 import { memoryCamera } from '@/platform/camera/memory';
 
@@ -34,14 +37,28 @@ describe('QRCodeView scanning area', () => {
 
   afterEach(() => restoreWindow());
 
+  // Centred where the card leaves room; else centred in the room above the card
+  // (its top 220 above the bottom), 10 clear of it, and smaller only when it must be.
   it.each`
-    width  | height | area
-    ${390} | ${844} | ${CUT_OUT}
-    ${400} | ${800} | ${{ x: 50, y: 250, width: 300, height: 300 }}
+    width   | height | area
+    ${390}  | ${844} | ${CUT_OUT}
+    ${400}  | ${800} | ${{ x: 50, y: 250, width: 300, height: 300 }}
+    ${320}  | ${568} | ${{ x: 85, y: 99, width: 150, height: 150 }}
+    ${800}  | ${620} | ${{ x: 250, y: 50, width: 300, height: 300 }}
+    ${844}  | ${390} | ${{ x: 347, y: 10, width: 150, height: 150 }}
+    ${1280} | ${400} | ${{ x: 560, y: 10, width: 160, height: 160 }}
+    ${600}  | ${330} | ${{ x: 255, y: 10, width: 90, height: 90 }}
   `('on $width × $height is the cut-out', async ({ width, height, area }) => {
     setWindow(width, height);
     await openScanner();
     expect(memoryCamera.scanArea).toEqual(area);
+    const cutOut = screen.getByTestId('scanner-cut-out');
+    expect(StyleSheet.flatten(cutOut.props.style)).toMatchObject({
+      left: area.x,
+      top: area.y,
+      width: area.width,
+      height: area.height,
+    });
   });
 
   const { x, y, width: side } = CUT_OUT;
@@ -80,12 +97,52 @@ describe('QRCodeView scanning area', () => {
     expect(approvals()).toEqual([outcome === 'taken' ? 'placed' : 'inside']);
   });
 
+  // A code 40 square, its centre this far right of and below the cut-out's.
+  const offCentre = (dx: number, dy: number): Rect => ({
+    x: x + side / 2 + dx - 20,
+    y: y + side / 2 + dy - 20,
+    width: 40,
+    height: 40,
+  });
+  it.each<{ picture: string; codes: { code: string; bounds: Rect }[] }>([
+    {
+      picture: 'the other code listed first',
+      codes: [
+        { code: 'other', bounds: offCentre(-50, -50) },
+        { code: 'aimed at', bounds: offCentre(5, 10) },
+      ],
+    },
+    {
+      picture: 'the other code listed last',
+      codes: [
+        { code: 'aimed at', bounds: offCentre(0, -30) },
+        { code: 'other', bounds: offCentre(40, 40) },
+      ],
+    },
+    {
+      picture: 'a code around the centre but over the edge',
+      codes: [
+        { code: 'other', bounds: { x: x - 10, y: y + 40, width: side + 20, height: 70 } },
+        { code: 'aimed at', bounds: offCentre(-50, 50) },
+      ],
+    },
+  ])(
+    'of two codes in one picture ($picture), the one nearest the centre is taken',
+    async ({ codes }) => {
+      setWindow(390, 844);
+      await openScanner();
+      act(() => memoryCamera.scanPicture(codes));
+      await untilAnswered();
+      expect(approvals()).toEqual(['aimed at']);
+    },
+  );
+
   it('follows the screen when it turns', async () => {
     setWindow(390, 844);
     await openScanner();
     setWindow(844, 390);
     await flushIO();
-    expect(memoryCamera.scanArea).toEqual({ x: 347, y: 120, width: 150, height: 150 });
+    expect(memoryCamera.scanArea).toEqual({ x: 347, y: 10, width: 150, height: 150 });
     scan('where the cut-out was', { x: x + 10, y: y + 10, width: 100, height: 100 });
     scan('where it is now');
     await untilAnswered();

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { scannerTexts } from '@/core/texts/scanner';
 import { images } from '@/core/theme/images';
-import { stackKinds, topNavigator } from '@/navigation';
+import { navigationRef, stackKinds, topNavigator } from '@/navigation';
 import { memoryCamera } from '@/platform/camera/memory';
 import { failMemoryStoreReads, memoryStoreEntries } from '@/platform/secureStore/memory';
 import { SCANNER_KEY } from '@/ui/views/QRCodeView';
@@ -62,6 +62,21 @@ describe('QRCodeView', () => {
       ]);
     });
 
+    // The scanner's address opened with nobody signed in, then back from the login page.
+    it.each`
+      meanwhile       | stack
+      ${'no sign-in'} | ${['Login']}
+      ${'a sign-in'}  | ${['QRCode']}
+    `('back on top after $meanwhile, it never stays a spinner', async ({ meanwhile, stack }) => {
+      await renderApp();
+      act(() => navigationRef.resetRoot({ index: 0, routes: [{ name: 'QRCode' }] }));
+      await untilStack('QRCode', 'Login');
+      if (meanwhile === 'a sign-in') await storeCredentials();
+      act(() => navigationRef.goBack());
+      await untilStack(...stack);
+      await until(() => screen.queryAllByTestId('busy-spinner').length === 0, 'no spinner');
+    });
+
     it('with stored credentials shows the running back camera', async () => {
       await storeCredentials();
       await openScanner();
@@ -75,7 +90,7 @@ describe('QRCodeView', () => {
     width   | height | side
     ${390}  | ${844} | ${150}
     ${400}  | ${800} | ${300}
-    ${800}  | ${399} | ${150}
+    ${375}  | ${667} | ${150}
     ${1024} | ${768} | ${300}
   `(
     'on $width × $height cuts out $side, centred, above the card',

@@ -6,6 +6,7 @@ import { scannerTexts } from '@/core/texts/scanner';
 import { pick } from '@/core/texts/TextPair';
 import { QRCodeViewModel } from '@/core/viewmodels/QRCodeViewModel';
 import { BusySpinner } from '@/core/widgets/BusySpinner';
+import { useOnShownAgain } from '@/navigation';
 import {
   prepareScanner,
   QRScannerView,
@@ -15,7 +16,8 @@ import {
 import { BaseView } from '@/ui/views/BaseView';
 import { useMessageBar } from '@/ui/views/qrcode/MessageBar';
 import { ScannerCard } from '@/ui/views/qrcode/ScannerCard';
-import { cutOutRect, ScannerOverlay } from '@/ui/views/qrcode/ScannerOverlay';
+import { cutOutRect } from '@/ui/views/qrcode/scannerLayout';
+import { ScannerOverlay } from '@/ui/views/qrcode/ScannerOverlay';
 
 /** The identity of the camera scanner view on the page. */
 export const SCANNER_KEY = 'QR';
@@ -64,14 +66,22 @@ export function QRCodeView() {
       onModelStart={(model) => void model.init(page.scannerController.current)}
       builder={(model) =>
         model.state === ViewState.Busy ? (
-          <View role="main" style={styles.page}>
-            <BusySpinner isEnglish={model.isEnglish} />
-          </View>
+          <ScannerStarting model={model} />
         ) : (
           <ScannerPage model={model} page={page} />
         )
       }
     />
+  );
+}
+
+/** The spinner while the sign-in is checked, or while the login page over it is the way on. */
+function ScannerStarting({ model }: { model: QRCodeViewModel }) {
+  useOnShownAgain(() => void model.onShownAgain());
+  return (
+    <View role="main" style={styles.page}>
+      <BusySpinner isEnglish={model.isEnglish} />
+    </View>
   );
 }
 

@@ -8,6 +8,7 @@ import { images } from '@/core/theme/images';
 import { AppText } from '@/core/widgets/AppText';
 import { PageHeading } from '@/core/widgets/PageHeading';
 import { Tappable } from '@/core/widgets/Tappable';
+import { CARD_HEIGHT, cardTop } from '@/ui/views/qrcode/scannerLayout';
 
 /**
  * The card is a fixed 200 high over the camera: its title, hint and the
@@ -45,7 +46,12 @@ export function ScannerCard({
       testID="scanner-card"
       style={[
         styles.card,
-        { left: (width - cardWidth) / 2, top: height - 220, width: cardWidth, height: 200 },
+        {
+          left: (width - cardWidth) / 2,
+          top: cardTop(height),
+          width: cardWidth,
+          height: CARD_HEIGHT,
+        },
       ]}
     >
       <PageHeading

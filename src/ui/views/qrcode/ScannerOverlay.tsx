@@ -1,18 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/core/theme/colors';
-import type { Rect } from '@/platform/camera';
-
-/** Side of the square cut-out: the small one on any screen side below 400. */
-export function cutOutSize(width: number, height: number): number {
-  return width < 400 || height < 400 ? 150 : 300;
-}
-
-/** The square cut-out, centred in a view of this size; also the scanner's scanning area. */
-export function cutOutRect(width: number, height: number): Rect {
-  const side = cutOutSize(width, height);
-  return { x: (width - side) / 2, y: (height - side) / 2, width: side, height: side };
-}
+import { cutOutRect } from '@/ui/views/qrcode/scannerLayout';
 
 const DIM = '#000000B0';
 const STROKE = 10;
@@ -25,7 +14,7 @@ interface ScannerOverlayProps {
 }
 
 /**
- * Dims the picture around a centred square cut-out and marks its corners.
+ * Dims the picture around the square cut-out and marks its corners.
  * The marks straddle the cut-out's edge, so its inside stays clear.
  */
 export function ScannerOverlay({ width, height }: ScannerOverlayProps) {

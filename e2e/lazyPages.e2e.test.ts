@@ -1,0 +1,72 @@
+import type { Route } from 'playwright-core';
+
+import { shown, signIn, usableOn } from './appPage';
+import { appUrl, FAILED_LOAD, withServiceAndBrowser } from './harness';
+
+// The browser build fetches the recovery pages and the scanner as chunks of
+// their own; here they come late, or not at all.
+type ChunkMode = 'hold' | 'fail' | 'pass';
+
+describe('pages whose code loads on demand', () => {
+  // A chunk refused on purpose is a failed load in the console.
+  const browsing = withServiceAndBrowser({ allowedErrors: [FAILED_LOAD] });
+
+  /** Serves the chunk whose file name starts so as the returned setter says. */
+  async function controlChunk(name: string): Promise<(mode: ChunkMode) => void> {
+    let mode: ChunkMode = 'hold';
+    const held: Route[] = [];
+    await browsing.app.page.route(`**/${name}-*.js`, async (route) => {
+      if (mode === 'pass') return route.continue();
+      if (mode === 'fail') return route.abort('connectionfailed');
+      held.push(route);
+    });
+    return (next) => {
+      mode = next;
+      for (const route of held.splice(0)) {
+        void (next === 'pass' ? route.continue() : route.abort('connectionfailed'));
+      }
+    };
+  }
+
+  it('shows the frame while the recovery pages load, and a retry when they fail', async () => {
+    const chunk = await controlChunk('recoveryPages');
+    await browsing.app.page.goto(appUrl('/'));
+    await usableOn(browsing.app.page, 'login-page');
+
+    await shown(browsing.app.page, 'login-forgot').click();
+    const frame = shown(browsing.app.page, 'page-loading');
+    await frame.waitFor();
+    expect(await frame.innerText()).toContain('فراموشی کلمه ی عبور');
+    await shown(browsing.app.page, 'busy-spinner').waitFor();
+    await browsing.app.screenshot('lazy-page-loading');
+    await shown(browsing.app.page, 'back-button').click();
+    await usableOn(browsing.app.page, 'login-page');
+
+    chunk('fail');
+    await shown(browsing.app.page, 'login-forgot').click();
+    await shown(browsing.app.page, 'page-load-failure').waitFor();
+    await browsing.app.screenshot('lazy-page-failed');
+    chunk('pass');
+    await shown(browsing.app.page, 'page-load-retry').click();
+    await usableOn(browsing.app.page, 'forget-password-page');
+  });
+
+  it('says so when the scanner cannot load, and opens it on a retry', async () => {
+    const chunk = await controlChunk('QRCodeView');
+    chunk('fail');
+    await browsing.app.page.goto(appUrl('/'));
+    await signIn(browsing.app.page);
+    await shown(browsing.app.page, 'page-load-failure').waitFor();
+    chunk('pass');
+    await shown(browsing.app.page, 'page-load-retry').click();
+    await shown(browsing.app.page, 'scanner-card').waitFor();
+  });
+
+  it('leaves no spinner behind when the user goes back from the login page', async () => {
+    await browsing.app.page.goto(appUrl('/qrcode'));
+    await usableOn(browsing.app.page, 'login-page');
+    await browsing.app.page.goBack();
+    await usableOn(browsing.app.page, 'login-page');
+    expect(new URL(browsing.app.page.url()).pathname).toBe('/');
+  });
+});

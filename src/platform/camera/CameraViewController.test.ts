@@ -1,0 +1,42 @@
+import { CameraViewController } from './CameraViewController';
+import type { Rect, ScanResult } from './types';
+
+const AREA: Rect = { x: 100, y: 100, width: 300, height: 300 };
+const at = (x: number, y: number): Rect => ({ x, y, width: 50, height: 50 });
+const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A running camera over AREA, and what its listener has heard. */
+async function runningController() {
+  const controller = new CameraViewController();
+  controller.setScanArea(AREA);
+  await controller.resumeCamera();
+  const heard: ScanResult[] = [];
+  controller.listen((result) => heard.push(result));
+  return { controller, heard };
+}
+
+describe('CameraViewController', () => {
+  it('passes on one code per picture: the one nearest the centre, as the turn ends', async () => {
+    const { controller, heard } = await runningController();
+
+    controller.deliver('corner', at(110, 110));
+    controller.deliver('centre', at(230, 220));
+    controller.deliver('between', at(180, 180));
+    expect(heard).toEqual([]);
+    await nextTurn();
+    expect(heard).toEqual([{ code: 'centre' }]);
+
+    // The next picture is a choice of its own.
+    controller.deliver('corner', at(110, 110));
+    await nextTurn();
+    expect(heard).toEqual([{ code: 'centre' }, { code: 'corner' }]);
+  });
+
+  it('drops a picture still being read when the camera is released', async () => {
+    const { controller, heard } = await runningController();
+    controller.deliver('late', at(200, 200));
+    controller.release();
+    await nextTurn();
+    expect(heard).toEqual([]);
+  });
+});

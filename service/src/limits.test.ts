@@ -264,8 +264,9 @@ describe('lifetimes and purges', () => {
       qrSessions: 1,
       recoveries: 1,
       outbox: 1,
-      // The address's sign-ins and its recovery requests; the right password cleared its pair.
-      limitedKeys: 2,
+      // The address's sign-ins, recovery requests and page loads; the right password cleared
+      // its pair.
+      limitedKeys: 3,
     });
     service.clock.now += 120_000;
 
@@ -308,17 +309,25 @@ describe('caps', () => {
   });
 
   it('keeps the sign-ins of another client through a flood of sign-in page loads', async () => {
-    const { service } = await start();
+    const { service, clock } = await start({ signInPagesPerMinute: 60 });
     const { code } = (
       await callService(service.url, 'test-api/qr-sessions', { body: {}, from: B })
     ).json() as { code: string };
-    for (let i = 0; i < 1_100; i += 50) {
-      await Promise.all(
-        Array.from({ length: 50 }, () => callService(service.url, '', { method: 'GET', from: A })),
-      );
+    const statuses: number[] = [];
+    for (let minute = 0; minute < 3; minute += 1) {
+      for (let i = 0; i < 400; i += 50) {
+        const loads = Array.from({ length: 50 }, () =>
+          callService(service.url, '', { method: 'GET', from: A }),
+        );
+        statuses.push(...(await Promise.all(loads)).map(({ status }) => status));
+      }
+      clock.now += 60_000;
     }
 
-    expect(service.state.sizes().qrSessions).toBeLessThanOrEqual(51);
+    // Sixty pages a minute, then a cheap refusal; and A's own oldest make room for its newest.
+    expect(statuses.filter((status) => status === 200)).toHaveLength(180);
+    expect(new Set(statuses)).toEqual(new Set([200, 429]));
+    expect(service.state.sizes().qrSessions).toBe(51);
     expect(service.state.qrSessionStatus(code)).toEqual({ status: 'pending' });
   });
 

@@ -140,9 +140,14 @@ const pageRoute = (path: RegExp, handle: Route['handle']): Route => ({
 
 export const pageRoutes: Route[] = [
   pageRoute(/^\/$/, async ({ req, state, settings }) => {
-    const session = state.openQrSession(clientKey(req.socket.remoteAddress));
+    const session = state.openSignInPage(clientKey(req.socket.remoteAddress));
     if (session === 'full') return qrFull();
     if (session === 'refused') throw new Error('A random sign-in code was taken');
+    if ('outcome' in session) {
+      return text(429, REFUSALS.tooManyPages, {
+        'Retry-After': String(session.retryAfterSeconds),
+      });
+    }
     return html(await signInPage(session.code, session.expiresAt, servesTestApi(settings)));
   }),
   { method: 'GET', path: /^\/qr-sessions\/([^/]+)$/, handle: qrSessionStatus },

@@ -23,6 +23,7 @@ export const REFUSALS = {
   undefinedField: 'بخشی از شناسه ی دستگاه "undefined" است',
   fingerprintTooLong: 'شناسه ی دستگاه بیش از حد بلند است',
   qrCodeRefused: 'کد خالی، بیش از حد بلند یا تکراری است',
+  tooManyPages: 'صفحه ی ورود بیش از حد باز شد؛ یک دقیقه بعد دوباره امتحان کنید',
   qrFull: 'ورودهای در انتظار بیش از حد است؛ کمی بعد دوباره امتحان کنید',
   notJson: 'بدنه ی درخواست متن JSON در UTF-8 نیست',
   notObject: 'بدنه ی درخواست باید یک شیء JSON باشد',

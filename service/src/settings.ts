@@ -42,6 +42,8 @@ export interface ServiceSettings {
   maxQrSessions: number;
   /** QR sign-ins kept for one client address; its own oldest go first. */
   qrSessionsPerAddress: number;
+  /** Sign-in pages (each a new QR sign-in) one client address may load in a minute. */
+  signInPagesPerMinute: number;
   /** Live access tokens, and refresh tokens, of one account; its own oldest go first. */
   tokensPerAccount: number;
   /** Counted keys (addresses, number and address pairs) per limit; past it new ones wait. */
@@ -88,6 +90,7 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   lockoutSeconds: 900,
   maxQrSessions: 1000,
   qrSessionsPerAddress: 50,
+  signInPagesPerMinute: 60,
   tokensPerAccount: 1000,
   maxCountedKeys: 50_000,
   connectionsPerAddress: 100,
@@ -121,6 +124,7 @@ const ENV_NAMES = {
   lockoutSeconds: 'LOCKOUT_SECONDS',
   maxQrSessions: 'MAX_QR_SESSIONS',
   qrSessionsPerAddress: 'QR_SESSIONS_PER_ADDRESS',
+  signInPagesPerMinute: 'SIGN_IN_PAGES_PER_MINUTE',
   tokensPerAccount: 'TOKENS_PER_ACCOUNT',
   maxCountedKeys: 'MAX_COUNTED_KEYS',
   connectionsPerAddress: 'CONNECTIONS_PER_ADDRESS',
@@ -149,6 +153,7 @@ const COUNTS = [
   'recoveryTriesPerAddress',
   'maxQrSessions',
   'qrSessionsPerAddress',
+  'signInPagesPerMinute',
   'tokensPerAccount',
   'maxCountedKeys',
   'connectionsPerAddress',

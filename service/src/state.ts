@@ -195,6 +195,7 @@ export class ServiceState {
   private readonly _loginsByPair: AttemptLimiter;
   private readonly _loginsByAddress: AttemptLimiter;
   private readonly _recoveryByAddress: AttemptLimiter;
+  private readonly _pagesByAddress: AttemptLimiter;
 
   constructor(private readonly _options: StateOptions) {
     const limiter = (limit: number) =>
@@ -207,6 +208,13 @@ export class ServiceState {
     this._loginsByPair = limiter(_options.loginFailuresPerNumber);
     this._loginsByAddress = limiter(_options.loginFailuresPerAddress);
     this._recoveryByAddress = limiter(_options.recoveryTriesPerAddress);
+    // Each page renders a QR image: a client loading them by the thousand is refused cheaply.
+    this._pagesByAddress = new AttemptLimiter({
+      limit: _options.signInPagesPerMinute,
+      windowMs: 60_000,
+      now: _options.now,
+      maxKeys: _options.maxCountedKeys,
+    });
     const tokens = (ttlSeconds: number) =>
       new TokenStore<StoredAccount>({
         ttlSeconds,
@@ -360,6 +368,14 @@ export class ServiceState {
     return { outcome: 'set' };
   }
 
+  /** A sign-in page's new pending sign-in, within the client's pages a minute. */
+  openSignInPage(owner: string): QrCreation | Locked {
+    if (!this._pagesByAddress.tryTake(owner)) {
+      return locked(this._pagesByAddress.lockedForSeconds(owner) * 1000);
+    }
+    return this.openQrSession(owner);
+  }
+
   /** A new pending sign-in made in this process (a test's); null when it cannot be made. */
   createQrSession(code?: string): QrSession | null {
     const session = this.openQrSession(IN_PROCESS, code);
@@ -440,7 +456,12 @@ export class ServiceState {
     for (const [account, recovery] of this._recoveries) {
       if (now >= recovery.expiresAt) this._recoveries.delete(account);
     }
-    for (const limiter of [this._loginsByPair, this._loginsByAddress, this._recoveryByAddress]) {
+    for (const limiter of [
+      this._loginsByPair,
+      this._loginsByAddress,
+      this._recoveryByAddress,
+      this._pagesByAddress,
+    ]) {
       limiter.purge();
     }
   }
@@ -454,7 +475,10 @@ export class ServiceState {
       recoveries: this._recoveries.size,
       outbox: this.outbox.length,
       limitedKeys:
-        this._loginsByPair.size + this._loginsByAddress.size + this._recoveryByAddress.size,
+        this._loginsByPair.size +
+        this._loginsByAddress.size +
+        this._recoveryByAddress.size +
+        this._pagesByAddress.size,
     };
   }
 

@@ -34,9 +34,10 @@ const FLOODER = '127.0.0.1';
 const APPROVER = '127.0.0.2';
 /** Each flood at a rate that keeps the service busy with it. */
 const FLOODS: [FloodKind, number][] = [
+  // Before the wrong passwords, which lock the demo number out for the flooder.
+  ['demo sign-ins', 100],
   ['wrong passwords', 200],
   ['sign-in page loads', 2000],
-  ['demo sign-ins', 100],
   ['made-up numbers', 2000],
   ['made-up recoveries', 2000],
 ];

@@ -228,6 +228,7 @@ async function main() {
   const half = await memoryService.memory();
   await createSessions(QR_SESSIONS / 2);
   const after = await memoryService.memory();
+  // 60 kB, inside the body cap.
   const longName = randomBytes(30_000).toString('hex');
   const longNames = await repeat({
     port: memoryService.port,
@@ -237,7 +238,7 @@ async function main() {
     next: () => ({
       method: 'POST',
       path: '/api/fa/account/login',
-      body: JSON.stringify({ username: longName, password: longName }),
+      body: JSON.stringify({ username: longName, password: 'guess' }),
     }),
   });
   const afterNames = await memoryService.memory();

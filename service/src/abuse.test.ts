@@ -140,6 +140,17 @@ describe('sign-in lockouts', () => {
     expect(waits).toEqual([0, 0, 0, 0, 0, 1, 2, 4, 8, 8]);
   });
 
+  it('never shuts the owner out for the number, however many addresses guess at once', async () => {
+    const { api } = await start({ loginDelayMaxSeconds: 8 });
+    const guesses = Array.from({ length: 40 }, (_, i) =>
+      api('account/login', WRONG_LOGIN, undefined, `127.0.3.${i}`),
+    );
+    const statuses = new Set((await Promise.all(guesses)).map(({ status }) => status));
+
+    expect(statuses).toEqual(new Set([400]));
+    expect((await api('account/login', RIGHT_LOGIN, undefined, B)).status).toBe(200);
+  });
+
   it('lets the owner in at once after a password reset', async () => {
     const service = await start();
     for (let i = 0; i < 5; i += 1) await service.api('account/login', WRONG_LOGIN, undefined, A);

@@ -181,9 +181,8 @@ export function checkOrigin(
 ): Reply | null {
   const origin = req.headers.origin;
   res.setHeader('Vary', 'Origin');
-  const sameOrigin = origin === `http://${req.headers.host}`;
   // Browsers send no Origin with navigations and same-origin GETs: the sign-in page's own.
-  if (origin === undefined || sameOrigin) {
+  if (origin === undefined) {
     return req.method === 'OPTIONS' ? text(204, '', { Allow: ALLOWED_METHODS }) : null;
   }
   if (!settings.appOrigins.includes(origin)) return text(403, REFUSALS.foreignOrigin);

@@ -22,7 +22,7 @@ export interface ServiceSettings {
    * past as many over all addresses, each further try on the number waits longer.
    */
   loginFailuresPerNumber: number;
-  /** The longest wait before a try on a number that keeps being guessed. */
+  /** The longest wait before a try on a number that keeps being guessed; none is refused. */
   loginDelayMaxSeconds: number;
   /** Wrong passwords from one client address (an IPv6 /64), over all numbers. */
   loginFailuresPerAddress: number;

@@ -256,11 +256,6 @@ export class ServiceState {
       }
       guard = this._guard(account);
       const wait = this._admitLogin(guard);
-      if (wait === null) {
-        this._loginsByPair.giveBack(pair);
-        this._loginsByAddress.giveBack(address);
-        return locked(this._options.loginDelayMaxSeconds * 1000);
-      }
       if (wait > 0) await this._options.sleep(wait);
     }
     const hash = await hashPassword(password, account?.salt ?? UNKNOWN_SALT);
@@ -578,14 +573,13 @@ export class ServiceState {
   /**
    * Books a sign-in on the number and says how long it must wait first: nothing for the
    * first few failures, then twice as long after each, in turn, so parallel tries queue up.
-   * Null when the queue is already longer than the longest wait.
+   * No try waits longer than the cap, so the owner is slowed down, never shut out.
    */
-  private _admitLogin(guard: Guard): number | null {
+  private _admitLogin(guard: Guard): number {
     const now = this._options.now();
     if (guard.lastLoginFailureAt + DAY_MS <= now) guard.loginFailures = 0;
-    const startAt = Math.max(now, guard.nextLoginAt);
     const maxMs = this._options.loginDelayMaxSeconds * 1000;
-    if (startAt - now > maxMs) return null;
+    const startAt = Math.min(Math.max(now, guard.nextLoginAt), now + maxMs);
     // Counted as a failure until it turns out right.
     guard.loginFailures += 1;
     guard.lastLoginFailureAt = now;

@@ -32,14 +32,18 @@ const LONG_NAMES = 12_000;
 /** The flooding client and the approving one. */
 const FLOODER = '127.0.0.1';
 const APPROVER = '127.0.0.2';
-/** Each flood at a rate that keeps the service busy with it. */
+/**
+ * Each flood at the rate of the attacks it stands for (a thousand page loads or ten thousand
+ * made-up numbers in seconds), not at the service's whole capacity: what is measured is
+ * whether one client can push out or slow another, not how much volume the machine takes.
+ */
 const FLOODS: [FloodKind, number][] = [
   // Before the wrong passwords, which lock the demo number out for the flooder.
   ['demo sign-ins', 100],
   ['wrong passwords', 200],
-  ['sign-in page loads', 2000],
-  ['made-up numbers', 2000],
-  ['made-up recoveries', 2000],
+  ['sign-in page loads', 500],
+  ['made-up numbers', 500],
+  ['made-up recoveries', 500],
 ];
 const MIN_RATIO = 0.8;
 /** Resident memory the service may reach under the hostile sizes, fresh at about 85 MiB. */

@@ -356,6 +356,7 @@ describe('headers and connections', () => {
     );
     const text = await answer;
     clearInterval(keepSending);
+    socket.destroy();
 
     expect(text).toMatch(/^HTTP\/1\.1 404 /);
     expect(text.toLowerCase()).toContain('connection: close');
@@ -380,6 +381,6 @@ describe('headers and connections', () => {
     expect(
       (await callService(service.url, 'qr-sessions/x', { method: 'GET', from: B })).status,
     ).toBe(404);
-    sockets.forEach((socket) => socket.destroy());
+    [...sockets, fourth].forEach((socket) => socket.destroy());
   });
 });

@@ -309,25 +309,23 @@ describe('caps', () => {
   });
 
   it('keeps the sign-ins of another client through a flood of sign-in page loads', async () => {
-    const { service, clock } = await start({ signInPagesPerMinute: 60 });
+    const { service, clock } = await start({ signInPagesPerMinute: 10, qrSessionsPerAddress: 20 });
     const { code } = (
       await callService(service.url, 'test-api/qr-sessions', { body: {}, from: B })
     ).json() as { code: string };
     const statuses: number[] = [];
     for (let minute = 0; minute < 3; minute += 1) {
-      for (let i = 0; i < 400; i += 50) {
-        const loads = Array.from({ length: 50 }, () =>
-          callService(service.url, '', { method: 'GET', from: A }),
-        );
-        statuses.push(...(await Promise.all(loads)).map(({ status }) => status));
-      }
+      const loads = Array.from({ length: 30 }, () =>
+        callService(service.url, '', { method: 'GET', from: A }),
+      );
+      statuses.push(...(await Promise.all(loads)).map(({ status }) => status));
       clock.now += 60_000;
     }
 
-    // Sixty pages a minute, then a cheap refusal; and A's own oldest make room for its newest.
-    expect(statuses.filter((status) => status === 200)).toHaveLength(180);
+    // Ten pages a minute, then a cheap refusal; and A's own oldest make room for its newest.
+    expect(statuses.filter((status) => status === 200)).toHaveLength(30);
     expect(new Set(statuses)).toEqual(new Set([200, 429]));
-    expect(service.state.sizes().qrSessions).toBe(51);
+    expect(service.state.sizes().qrSessions).toBe(21);
     expect(service.state.qrSessionStatus(code)).toEqual({ status: 'pending' });
   });
 

@@ -26,6 +26,10 @@ export function percentile(samples: number[], fraction: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))];
 }
 
+/** Keep-alive connections from one loopback address (any 127.x.y.z), to play one client. */
+export const clientAgent = (connections: number, from = '127.0.0.1') =>
+  new Agent({ keepAlive: true, maxSockets: connections, localAddress: from });
+
 /** Sends one exchange to 127.0.0.1 and reads the whole answer. */
 export function send(agent: Agent, port: number, exchange: Exchange) {
   const body = exchange.body === undefined ? undefined : Buffer.from(exchange.body, 'utf8');
@@ -38,8 +42,11 @@ export function send(agent: Agent, port: number, exchange: Exchange) {
         method: exchange.method,
         path: exchange.path,
         headers: {
+          // What the app sends, and the test API's header for the sign-ins the bench opens.
           ...(body && { 'Content-Type': 'application/json; charset=utf-8' }),
           ...(body && { 'Content-Length': body.length }),
+          Accept: 'application/json',
+          'X-Test-Api': '1',
           ...exchange.headers,
         },
       },
@@ -89,8 +96,10 @@ export async function closedLoop(options: {
   connections: number;
   seconds: number;
   next: () => Exchange;
+  /** The client address the exchanges come from. */
+  from?: string;
 }): Promise<Run> {
-  const agent = new Agent({ keepAlive: true, maxSockets: options.connections });
+  const agent = clientAgent(options.connections, options.from);
   const recorder = new Recorder();
   const until = performance.now() + options.seconds * 1000;
   await Promise.all(
@@ -108,8 +117,9 @@ export async function repeat(options: {
   connections: number;
   total: number;
   next: (index: number) => Exchange;
+  from?: string;
 }): Promise<Run> {
-  const agent = new Agent({ keepAlive: true, maxSockets: options.connections });
+  const agent = clientAgent(options.connections, options.from);
   const recorder = new Recorder();
   let index = 0;
   await Promise.all(
@@ -131,8 +141,9 @@ export async function openLoop(options: {
   seconds: number;
   connections: number;
   next: () => Exchange;
+  from?: string;
 }): Promise<Run & { offered: number }> {
-  const agent = new Agent({ keepAlive: true, maxSockets: options.connections });
+  const agent = clientAgent(options.connections, options.from);
   const recorder = new Recorder();
   const start = performance.now();
   const pending: Promise<void>[] = [];

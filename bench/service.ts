@@ -1,36 +1,60 @@
-// The local service under attack and load, on loopback. Approvals per second and their
-// latency fresh, during a flood of wrong-password sign-ins, and after 100,000 sign-in page
-// loads; then the service's memory after 100,000 QR sign-ins with the longest codes it takes.
-// The service runs in a process of its own, warm, with its real hashing, crypto and HTTP; the
-// approvals and the flood come from two other processes over keep-alive connections.
-// Every ratio compares figures of this one run. Bounded to about two minutes.
+// The local service under attack and load, on loopback. One client (127.0.0.2, its own
+// account) approves a sign-in over and over; another (127.0.0.1) floods the service with what
+// could push the first one's sign-in or token out, lift a lockout or fill memory: wrong
+// passwords, sign-in page loads, sign-ins of the demo account, made-up numbers, made-up
+// recoveries. The approvals must keep 0.8 of their fresh rate and every answer a 200. Then the
+// service's memory after 100,000 QR sign-ins with the longest codes it takes, and after 12,000
+// sign-ins with 60 kB user names. The service runs in a process of its own, warm, with its
+// real hashing, crypto and HTTP; the approvals and the floods come from two other processes
+// over keep-alive connections. Every ratio compares figures of this one run. About 2 minutes.
 //   npm run bench:service
 import type { ChildProcess } from 'node:child_process';
 import { fork } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
-import { Agent } from 'node:http';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import type { FloodKind } from './floodProcess';
 import type { Exchange, Run } from './load';
-import { closedLoop, repeat, send } from './load';
+import { clientAgent, closedLoop, repeat, send } from './load';
+import { BENCH_ACCOUNT } from './serviceProcess';
 import type { ServiceSettings } from '../service/src/server';
 import { DEFAULT_SETTINGS, DEVELOPMENT_APPROVAL_KEY } from '../service/src/settings';
-import { DEMO_ACCOUNT, MAX_QR_CODE_LENGTH } from '../service/src/state';
+import { MAX_QR_CODE_LENGTH } from '../service/src/state';
 import { buildApprovalToken } from '../service/src/testing';
 
 const SECONDS = 5;
 const CONNECTIONS = 16;
-const FLOOD_PER_SECOND = 200;
 const PAGE_LOADS = 100_000;
 const QR_SESSIONS = 100_000;
+const LONG_NAMES = 12_000;
+/** The flooding client and the approving one. */
+const FLOODER = '127.0.0.1';
+const APPROVER = '127.0.0.2';
+/**
+ * Each flood at the rate of the attacks it stands for (a thousand page loads or ten thousand
+ * made-up numbers in seconds), not at the service's whole capacity: what is measured is
+ * whether one client can push out or slow another, not how much volume the machine takes.
+ */
+const FLOODS: [FloodKind, number][] = [
+  // Before the wrong passwords, which lock the demo number out for the flooder.
+  ['demo sign-ins', 100],
+  ['wrong passwords', 200],
+  ['sign-in page loads', 500],
+  ['made-up numbers', 500],
+  ['made-up recoveries', 500],
+];
+const MIN_RATIO = 0.8;
+/** Resident memory the service may reach under the hostile sizes, fresh at about 85 MiB. */
+const MAX_RESIDENT_MIB = 160;
 const FINGERPRINT = 'samsung.qcom.kalama.UP1A.231005.007.S918BXXU3BWK5.samsung.SM-S918B';
 const MiB = 1024 * 1024;
 
 interface Memory {
   rss: number;
   heapUsed: number;
-  sizes: { qrSessions: number };
+  sizes: { qrSessions: number; limitedKeys: number };
 }
 
 function child(file: string, options: unknown): ChildProcess {
@@ -60,12 +84,12 @@ async function startServiceProcess(settings: Partial<ServiceSettings>) {
   };
 }
 
-async function signIn(port: number) {
-  const agent = new Agent();
+async function signIn(port: number, account: { mobile: string; password: string } = BENCH_ACCOUNT) {
+  const agent = clientAgent(1, APPROVER);
   const login = await send(agent, port, {
     method: 'POST',
     path: '/api/fa/account/login',
-    body: JSON.stringify({ username: DEMO_ACCOUNT.mobile, password: DEMO_ACCOUNT.password }),
+    body: JSON.stringify({ username: account.mobile, password: account.password }),
   });
   agent.destroy();
   return (JSON.parse(login.body) as { token: { accessToken: string } }).token.accessToken;
@@ -73,11 +97,11 @@ async function signIn(port: number) {
 
 /** Opens a sign-in and builds the phone's approval of it. */
 async function approvalExchange(port: number, accessToken: string): Promise<Exchange> {
-  const agent = new Agent();
+  const agent = clientAgent(1, APPROVER);
   const created = await send(agent, port, { method: 'POST', path: '/test-api/qr-sessions' });
   agent.destroy();
   const { code } = JSON.parse(created.body) as { code: string };
-  const token = buildApprovalToken(DEVELOPMENT_APPROVAL_KEY, DEMO_ACCOUNT.id, code, FINGERPRINT);
+  const token = buildApprovalToken(DEVELOPMENT_APPROVAL_KEY, BENCH_ACCOUNT.id, code, FINGERPRINT);
   return {
     method: 'POST',
     path: '/api/fa/clientAuthenticator',
@@ -87,17 +111,30 @@ async function approvalExchange(port: number, accessToken: string): Promise<Exch
 }
 
 async function approvals(port: number, exchange: Exchange, seconds = SECONDS): Promise<Run> {
-  const run = await closedLoop({ port, connections: CONNECTIONS, seconds, next: () => exchange });
+  const run = await closedLoop({
+    port,
+    connections: CONNECTIONS,
+    seconds,
+    from: APPROVER,
+    next: () => exchange,
+  });
   const refused = Object.keys(run.statuses).filter((status) => status !== '200');
   if (refused.length > 0) throw new Error(`Approvals answered ${JSON.stringify(run.statuses)}`);
   return run;
 }
 
-async function approvalsDuringFlood(port: number, exchange: Exchange) {
+async function approvalsDuringFlood(
+  port: number,
+  exchange: Exchange,
+  kind: FloodKind = 'wrong passwords',
+  perSecond = 200,
+) {
   const flood = child('floodProcess.ts', {
     port,
-    perSecond: FLOOD_PER_SECOND,
+    perSecond,
     seconds: SECONDS + 1,
+    kind,
+    from: FLOODER,
   });
   await nextMessage<string>(flood);
   // Half a second for the flood to fill the service's hashing pool.
@@ -133,42 +170,45 @@ async function main() {
       `connections approving one sign-in over and over, ${SECONDS} s a figure.`,
   );
   console.log(
-    `Flood: wrong passwords for the demo number offered at ${FLOOD_PER_SECOND}/s from another process.\n`,
+    `Approvals from ${APPROVER} (its own account); floods from ${FLOODER} in another process.\n`,
   );
   console.log(`  ${''.padEnd(44)} approvals/s  p50 ms  p99 ms  × fresh`);
 
   // The service as it ships.
   const service = await startServiceProcess({});
-  // Signed in before the flood: it locks the demo number out for a while.
   const accessToken = await signIn(service.port);
-  let exchange = await approvalExchange(service.port, accessToken);
+  // One sign-in for the whole run: no flood may push it, or the token, out.
+  const exchange = await approvalExchange(service.port, accessToken);
   await approvals(service.port, exchange, 1);
   const fresh = await approvals(service.port, exchange);
   row('fresh', fresh, fresh);
 
-  const flooded = await approvalsDuringFlood(service.port, exchange);
-  const floodOk = flooded.run.perSecond >= fresh.perSecond / 2 && flooded.run.p99 < 50;
-  row('during the flood', flooded.run, fresh, check('≥ 0.5 × fresh, p99 < 50 ms', floodOk));
-  console.log(`    the flood's answers: ${statuses(flooded.flood)}`);
+  const goal = `≥ ${MIN_RATIO} × fresh, p99 < 50 ms, all 200`;
+  for (const [kind, perSecond] of FLOODS) {
+    const flooded = await approvalsDuringFlood(service.port, exchange, kind, perSecond);
+    const ok = flooded.run.perSecond >= fresh.perSecond * MIN_RATIO && flooded.run.p99 < 50;
+    row(`during ${kind} at ${perSecond}/s`, flooded.run, fresh, check(`${kind}: ${goal}`, ok));
+    console.log(`    the flood's answers: ${statuses(flooded.flood)}`);
+  }
 
   const pages = await repeat({
     port: service.port,
     connections: 8,
     total: PAGE_LOADS,
+    from: FLOODER,
     next: () => ({ method: 'GET', path: '/' }),
   });
-  // The cap has long pushed the first sign-in out: approve a new one.
-  exchange = await approvalExchange(service.port, accessToken);
   const afterPages = await approvals(service.port, exchange);
-  const pagesOk = afterPages.perSecond >= fresh.perSecond / 2;
+  const pagesOk = afterPages.perSecond >= fresh.perSecond * MIN_RATIO;
   row(
     `after ${PAGE_LOADS.toLocaleString('en-US')} sign-in page loads`,
     afterPages,
     fresh,
-    check('≥ 0.5 × fresh', pagesOk),
+    check(`after the page loads: ≥ ${MIN_RATIO} × fresh, the same sign-in`, pagesOk),
   );
   console.log(
-    `    the page loads: ${count(pages.perSecond).trim()}/s, ${pages.seconds.toFixed(1)} s`,
+    `    the page loads: ${count(pages.perSecond).trim()}/s, ${pages.seconds.toFixed(1)} s; ` +
+      `the approver's sign-in, opened before them, still approves`,
   );
 
   await service.stop();
@@ -181,6 +221,7 @@ async function main() {
       port: memoryService.port,
       connections: 8,
       total: QR_SESSIONS / 2,
+      from: FLOODER,
       next: (index) => ({
         method: 'POST',
         path: '/test-api/qr-sessions',
@@ -191,16 +232,40 @@ async function main() {
   const half = await memoryService.memory();
   await createSessions(QR_SESSIONS / 2);
   const after = await memoryService.memory();
+  // 60 kB, inside the body cap.
+  const longName = randomBytes(30_000).toString('hex');
+  const longNames = await repeat({
+    port: memoryService.port,
+    connections: 8,
+    total: LONG_NAMES,
+    from: FLOODER,
+    next: () => ({
+      method: 'POST',
+      path: '/api/fa/account/login',
+      body: JSON.stringify({ username: longName, password: 'guess' }),
+    }),
+  });
+  const afterNames = await memoryService.memory();
   await memoryService.stop();
-  const cap = DEFAULT_SETTINGS.maxQrSessions;
-  const memoryOk = after.sizes.qrSessions <= cap && after.heapUsed - half.heapUsed < 4 * MiB;
+  const quota = DEFAULT_SETTINGS.qrSessionsPerAddress;
+  const mib = (bytes: number) => `${(bytes / MiB).toFixed(1)} MiB`;
+  const memoryOk = after.sizes.qrSessions <= quota && after.heapUsed - half.heapUsed < 4 * MiB;
   console.log(
     `\n  memory after ${QR_SESSIONS.toLocaleString('en-US')} QR sign-ins with ` +
-      `${MAX_QR_CODE_LENGTH}-character codes: resident ${(after.rss / MiB).toFixed(1)} MiB ` +
-      `(${(before.rss / MiB).toFixed(1)} MiB before, ${(half.rss / MiB).toFixed(1)} MiB halfway); ` +
-      `heap ${(before.heapUsed / MiB).toFixed(1)} → ${(half.heapUsed / MiB).toFixed(1)} → ` +
-      `${(after.heapUsed / MiB).toFixed(1)} MiB; ${after.sizes.qrSessions} held (cap ${cap})  ` +
-      check('held ≤ cap, heap flat (< 4 MiB) over the second half', memoryOk),
+      `${MAX_QR_CODE_LENGTH}-character codes from one client: resident ${mib(after.rss)} ` +
+      `(${mib(before.rss)} before, ${mib(half.rss)} halfway); heap ${mib(before.heapUsed)} → ` +
+      `${mib(half.heapUsed)} → ${mib(after.heapUsed)}; ${after.sizes.qrSessions} held ` +
+      `(the client's quota ${quota})  ` +
+      check('held ≤ quota, heap flat (< 4 MiB) over the second half', memoryOk),
+  );
+  const namesOk =
+    afterNames.rss < MAX_RESIDENT_MIB * MiB &&
+    afterNames.sizes.limitedKeys <= after.sizes.limitedKeys + 1;
+  console.log(
+    `  then ${LONG_NAMES.toLocaleString('en-US')} sign-ins with 60 kB user names ` +
+      `(${statuses(longNames)}): resident ${mib(afterNames.rss)}, heap ${mib(afterNames.heapUsed)}, ` +
+      `${afterNames.sizes.limitedKeys} counted keys  ` +
+      check(`resident < ${MAX_RESIDENT_MIB} MiB, no key kept for them`, namesOk),
   );
 
   // Without the limits every guess is hashed: what the free event loop alone is worth.
@@ -211,7 +276,12 @@ async function main() {
   const unlimitedExchange = await approvalExchange(unlimited.port, await signIn(unlimited.port));
   await approvals(unlimited.port, unlimitedExchange, 1);
   const unlimitedFresh = await approvals(unlimited.port, unlimitedExchange);
-  const unlimitedFlood = await approvalsDuringFlood(unlimited.port, unlimitedExchange);
+  const unlimitedFlood = await approvalsDuringFlood(
+    unlimited.port,
+    unlimitedExchange,
+    'wrong passwords',
+    200,
+  );
   await unlimited.stop();
   console.log('\n  with the sign-in limits lifted, so that every guess is hashed:');
   row('fresh', unlimitedFresh, unlimitedFresh);

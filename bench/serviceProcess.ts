@@ -4,12 +4,23 @@
 import type { ServiceSettings } from '../service/src/server';
 import { startService } from '../service/src/server';
 
+/** An account beside the demo one, for the client whose approvals are measured. */
+export const BENCH_ACCOUNT = {
+  id: '2001',
+  fullName: 'Bench User',
+  userName: '09120002001',
+  mobile: '09120002001',
+  password: 'bench-pass',
+};
+
 async function main() {
   const settings = JSON.parse(process.argv[2] ?? '{}') as Partial<ServiceSettings>;
   const service = await startService(
     { ...settings, host: '127.0.0.1', port: 0 },
     { log: () => {} },
   );
+  const { password, ...account } = BENCH_ACCOUNT;
+  service.state.addAccount(account, password);
   process.on('message', (message) => {
     if (message !== 'memory') return;
     globalThis.gc?.();
@@ -20,4 +31,4 @@ async function main() {
   process.send!({ port: service.port });
 }
 
-void main();
+if (process.send) void main();

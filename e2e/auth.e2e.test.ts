@@ -32,7 +32,9 @@ describe('sign-in and recovery in the browser', () => {
   }
 
   async function latestCode(mobile: string): Promise<string> {
-    const answer = await fetch(new URL('test-api/outbox', service.url));
+    const answer = await fetch(new URL('test-api/outbox', service.url), {
+      headers: { 'X-Test-Api': '1' },
+    });
     const outbox = (await answer.json()) as { mobile: string; code: string }[];
     const sent = outbox.filter((entry) => entry.mobile === mobile);
     if (sent.length === 0) throw new Error(`No code was sent to ${mobile}`);
@@ -108,7 +110,7 @@ describe('sign-in and recovery in the browser', () => {
 
     const signIn = await fetch(new URL('api/fa/account/login', service.url), {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' },
       body: JSON.stringify({ username: DEMO.mobile, password: 'fresh pass 42' }),
     });
     expect(signIn.status).toBe(200);

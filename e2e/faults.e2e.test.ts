@@ -347,10 +347,10 @@ interface Case {
  * store), and the proxy's script for that origin.
  */
 async function openCase(flow: Flow, row: FaultRow, site?: StaticServer): Promise<Case> {
-  const service = await startService({ port: 0 }, { log: () => {} });
-  service.state.createQrSession(QR_CODE);
   const ownSite = site ? undefined : await serveStatic(shortBuild);
   const origin = new URL((site ?? ownSite)!.url).origin;
+  const service = await startService({ port: 0, appOrigins: [origin] }, { log: () => {} });
+  service.state.createQrSession(QR_CODE);
   let armed = false;
   let wasArmed = false;
   let refreshArmed = false;

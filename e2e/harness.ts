@@ -239,7 +239,8 @@ export async function openBrowser(options: BrowserOptions = {}): Promise<AppBrow
  */
 export function startE2EService(settings: Partial<ServiceSettings> = {}): Promise<RunningService> {
   return startService(
-    { port: E2E_SERVICE_PORT, ...settings },
+    // The browser calls it from the suite's build, the one origin it answers.
+    { port: E2E_SERVICE_PORT, appOrigins: [new URL(appUrl()).origin], ...settings },
     process.env.KELVANE_E2E_VERBOSE ? {} : { log: () => {} },
   );
 }

@@ -90,7 +90,7 @@ describe('the QR scanner in the browser', () => {
   async function testApi<T>(service: RunningService, route: string, body?: object): Promise<T> {
     const answer = await fetch(new URL(`test-api/${route}`, service.url), {
       method: body ? 'POST' : 'GET',
-      headers: body ? { 'Content-Type': 'application/json' } : {},
+      headers: { 'X-Test-Api': '1', ...(body && { 'Content-Type': 'application/json' }) },
       body: body ? JSON.stringify(body) : undefined,
     });
     if (!answer.ok) throw new Error(`test-api/${route}: ${answer.status} ${await answer.text()}`);

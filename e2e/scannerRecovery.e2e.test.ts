@@ -48,7 +48,8 @@ async function unknownSessionToast(service: RunningService): Promise<SeenToast> 
   return { kind: 'error', message: await answer.text() };
 }
 
-const startOn = (port: number) => startService({ port }, { log: () => {} });
+const startOn = (port: number) =>
+  startService({ port, appOrigins: [new URL(appUrl()).origin] }, { log: () => {} });
 
 describe('the scanner when the service goes away', () => {
   let feedDir: string;

@@ -10,7 +10,10 @@ export interface AttemptLimiterOptions {
   limit: number;
   windowMs: number;
   now: () => number;
-  /** Keys kept at once; an attacker can make up new keys as fast as it likes. */
+  /**
+   * Keys kept at once. When they are all live, a new key is refused until one lapses: dropping
+   * an old one would let anybody who makes up keys fast enough lift a lockout.
+   */
   maxKeys: number;
 }
 
@@ -24,29 +27,32 @@ export class AttemptLimiter {
 
   constructor(private readonly _options: AttemptLimiterOptions) {}
 
-  /** Counts one attempt; false, counting nothing, while the key is locked. */
+  /** Counts one attempt; false, counting nothing, while the key is locked or no key is free. */
   tryTake(key: string): boolean {
     const { limit, windowMs, now: clock } = this._options;
     const now = clock();
     let entry = this._live(key, now);
     if (entry && entry.count >= limit) return false;
+    if (!entry && this._isFull()) return false;
     entry ??= { count: 0, resetAt: now + windowMs, lastUsedAt: now };
     entry.count += 1;
     entry.lastUsedAt = now;
     if (entry.count >= limit) entry.resetAt = now + windowMs;
     this._entries.delete(key);
     this._entries.set(key, entry);
-    this._dropOldest();
     return true;
   }
 
-  /** Seconds until a locked key may try again; 0 when it is not locked. */
+  /** Seconds until the key may try again; 0 when it may now. */
   lockedForSeconds(key: string): number {
     const now = this._options.now();
     const entry = this._live(key, now);
-    return entry && entry.count >= this._options.limit
-      ? Math.ceil((entry.resetAt - now) / 1000)
-      : 0;
+    if (entry) {
+      return entry.count >= this._options.limit ? Math.ceil((entry.resetAt - now) / 1000) : 0;
+    }
+    if (!this._isFull()) return 0;
+    const [oldest] = this._entries.values();
+    return Math.max(1, Math.ceil((oldest.lastUsedAt + this._options.windowMs - now) / 1000));
   }
 
   /** Hands back an attempt that turned out to be no guess. */
@@ -57,6 +63,13 @@ export class AttemptLimiter {
 
   forget(key: string) {
     this._entries.delete(key);
+  }
+
+  /** Forgets every key that begins with the text. */
+  forgetStartingWith(prefix: string) {
+    for (const key of this._entries.keys()) {
+      if (key.startsWith(prefix)) this._entries.delete(key);
+    }
   }
 
   /** Drops the keys whose window has passed. */
@@ -73,6 +86,12 @@ export class AttemptLimiter {
     return this._entries.size;
   }
 
+  private _isFull() {
+    if (this._entries.size < this._options.maxKeys) return false;
+    this.purge();
+    return this._entries.size >= this._options.maxKeys;
+  }
+
   private _live(key: string, now: number) {
     const entry = this._entries.get(key);
     if (entry && now >= entry.resetAt) {
@@ -80,12 +99,5 @@ export class AttemptLimiter {
       return undefined;
     }
     return entry;
-  }
-
-  private _dropOldest() {
-    for (const key of this._entries.keys()) {
-      if (this._entries.size <= this._options.maxKeys) return;
-      this._entries.delete(key);
-    }
   }
 }

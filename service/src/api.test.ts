@@ -181,15 +181,39 @@ describe('clientAuthenticator', () => {
     expect((await approve(accessToken, approvalFor(code))).status).toBe(200);
   });
 
-  it('finds a code that holds "_", even when a shorter code is its prefix', async () => {
+  it('finds a code that holds "_", and the fingerprint that holds "_" after it', async () => {
     const { accessToken } = await signIn();
-    await newQrCode('a');
     await newQrCode('a_b');
 
     expect((await approve(accessToken, approvalFor('a_b'))).status).toBe(200);
     expect(await qrStatus('a_b')).toMatchObject({ status: 'approved', fingerprint: FINGERPRINT });
-    expect(await qrStatus('a')).toEqual({ status: 'pending' });
   });
+
+  it.each([
+    // What is left after the longer code is no whole fingerprint: the approval is the victim's.
+    ['a "_" in a later field', 'samsung.exynos_9810.universal9810.R16NW.G960F.SM-G960F', 200],
+    // Both splits leave six fields: nobody's sign-in is approved.
+    ['a "_" in the first field', 'sam_sung.exynos9810.universal9810.R16NW.G960F.SM-G960F', 400],
+  ])(
+    'never gives the approval of a code to a longer one made from it and %s',
+    async (_, fingerprint, status) => {
+      const { accessToken } = await signIn();
+      await newQrCode('victim');
+      const longer = `victim_${fingerprint.slice(0, fingerprint.indexOf('_'))}`;
+      await newQrCode(longer);
+      const answer = await approve(
+        accessToken,
+        approvalFor('victim', DEMO_ACCOUNT.id, fingerprint),
+      );
+
+      expect(answer.status).toBe(status);
+      if (status === 400) expect(answer.text).toBe(REFUSALS.ambiguousCode);
+      expect(await qrStatus(longer)).toEqual({ status: 'pending' });
+      expect(await qrStatus('victim')).toMatchObject({
+        status: status === 200 ? 'approved' : 'pending',
+      });
+    },
+  );
 
   it.each<[string, string, (code: string) => Promise<string>]>([
     ['another user', REFUSALS.anotherUser, async (code) => approvalFor(code, '1002')],

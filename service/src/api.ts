@@ -1,12 +1,21 @@
+import { clientKey } from './addresses';
 import { decryptApprovalToken } from './approval';
 import type { Reply, Route, RouteContext } from './http';
-import { json, members, readJsonObject, text } from './http';
+import { checkAppHeaders, json, readMembers, text } from './http';
 import { REFUSALS } from './refusals';
+import type { ApprovalRefusal, Locked } from './state';
 
+/**
+ * One of the app's endpoints. Its headers are checked before anything else, except where a
+ * bearer is needed: a request without a live one is told 401 first, as the app expects.
+ */
 const endpoint = (path: string, handle: Route['handle']): Route => ({
   method: 'POST',
   path: new RegExp(`^/api/fa/${path}$`),
-  handle,
+  handle: (context) => {
+    if (path !== 'clientAuthenticator') checkAppHeaders(context.req);
+    return handle(context);
+  },
 });
 
 function bearerAccount({ req, state }: RouteContext) {
@@ -14,45 +23,50 @@ function bearerAccount({ req, state }: RouteContext) {
   return match ? state.accountForAccessToken(match[1]) : null;
 }
 
+const address = ({ req }: RouteContext) => clientKey(req.socket.remoteAddress);
+
 /** 200 when there is no reason to refuse, else 400 with the reason. */
 const outcome = (refusal: string | null, success = 'OK') =>
   refusal === null ? text(200, success) : text(400, refusal);
 
-const tooMany = (refusal: string, retryAfterSeconds: number): Reply =>
+const tooMany = (refusal: string, { retryAfterSeconds }: Locked): Reply =>
   text(429, refusal, { 'Retry-After': String(retryAfterSeconds) });
 
 // A resend names the number by the stored user name, which may be null.
 const sendCode =
   (kind: 'text' | 'text or null'): Route['handle'] =>
-  async ({ req, state }) => {
-    const { username } = members(await readJsonObject(req), { username: kind });
-    const sent = state.sendRecoveryCode(username);
-    if (sent.outcome === 'locked') return tooMany(REFUSALS.tooManyCodes, sent.retryAfterSeconds);
+  async (context) => {
+    const { username } = await readMembers(context.req, { username: kind });
+    const sent = context.state.sendRecoveryCode(username, address(context));
+    if (sent.outcome === 'locked') return tooMany(REFUSALS.tooManyCodes, sent);
     return outcome(sent.outcome === 'sent' ? null : REFUSALS.unknownMobile);
   };
 
 const SET_PASSWORD_REFUSALS = {
   'not confirmed': REFUSALS.codeNotConfirmed,
   'passwords differ': REFUSALS.passwordsDiffer,
+  'password too long': REFUSALS.passwordTooLong,
 } as const;
 
-const APPROVAL_REFUSALS = {
+const APPROVAL_REFUSALS: Record<ApprovalRefusal, string> = {
   'another user': REFUSALS.anotherUser,
+  'control character': REFUSALS.controlCharacter,
   'unknown code': REFUSALS.unknownQrCode,
+  'ambiguous code': REFUSALS.ambiguousCode,
   'no fingerprint': REFUSALS.noFingerprint,
+  'fingerprint fields': REFUSALS.fingerprintFields,
+  'undefined field': REFUSALS.undefinedField,
+  'fingerprint too long': REFUSALS.fingerprintTooLong,
   'already approved': REFUSALS.alreadyApproved,
   expired: REFUSALS.qrExpired,
-} as const;
+};
 
 /** The app's wire contract. */
 export const apiRoutes: Route[] = [
-  endpoint('account/login', async ({ req, state }) => {
-    const body = members(await readJsonObject(req), { username: 'text', password: 'text' });
-    const address = req.socket.remoteAddress ?? '';
-    const signIn = await state.login(body.username, body.password, address);
-    if (signIn.outcome === 'locked') {
-      return tooMany(REFUSALS.tooManyTries, signIn.retryAfterSeconds);
-    }
+  endpoint('account/login', async (context) => {
+    const body = await readMembers(context.req, { username: 'text', password: 'text' });
+    const signIn = await context.state.login(body.username, body.password, address(context));
+    if (signIn.outcome === 'locked') return tooMany(REFUSALS.tooManyTries, signIn);
     if (signIn.outcome === 'refused') return text(400, REFUSALS.wrongLogin);
     const { account, accessToken, refreshToken } = signIn;
     return json(200, {
@@ -62,8 +76,7 @@ export const apiRoutes: Route[] = [
   }),
 
   endpoint('account/refreshToken', async ({ req, state }) => {
-    const body = await readJsonObject(req);
-    const { refreshToken } = members(body, {
+    const { refreshToken } = await readMembers(req, {
       accessToken: 'text or null',
       refreshToken: 'text or null',
     });
@@ -76,37 +89,39 @@ export const apiRoutes: Route[] = [
 
   endpoint('account/forgetPassword', sendCode('text')),
 
-  endpoint('account/confirmMobile', async ({ req, state }) => {
-    const { username, code } = members(await readJsonObject(req), {
-      username: 'text',
-      code: 'text',
-    });
+  endpoint('account/confirmMobile', async (context) => {
+    const { username, code } = await readMembers(context.req, { username: 'text', code: 'text' });
+    const confirmed = context.state.confirmRecoveryCode(username, code, address(context));
+    if (confirmed.outcome === 'locked') return tooMany(REFUSALS.recoveryClosed, confirmed);
     // A spent or expired code gets the same answer as a wrong one: the app's flow is one.
-    return outcome(state.confirmRecoveryCode(username, code) ? null : REFUSALS.wrongCode);
+    return outcome(confirmed.outcome === 'confirmed' ? null : REFUSALS.wrongCode);
   }),
 
   endpoint('account/resendCode', sendCode('text or null')),
 
-  endpoint('account/setPassword', async ({ req, state }) => {
-    const body = members(await readJsonObject(req), {
+  endpoint('account/setPassword', async (context) => {
+    const body = await readMembers(context.req, {
       emailOrMobile: 'text',
       token: 'text',
       password: 'text',
       confirmPassword: 'text',
     });
-    const refusal = await state.setPassword(
+    const set = await context.state.setPassword(
       body.emailOrMobile,
       body.token,
       body.password,
       body.confirmPassword,
+      address(context),
     );
-    return outcome(refusal && SET_PASSWORD_REFUSALS[refusal]);
+    if (set.outcome === 'locked') return tooMany(REFUSALS.recoveryClosed, set);
+    return outcome(set.outcome === 'set' ? null : SET_PASSWORD_REFUSALS[set.outcome]);
   }),
 
   endpoint('clientAuthenticator', async (context) => {
     const account = bearerAccount(context);
     if (!account) return text(401, REFUSALS.sessionEnded);
-    const { token } = members(await readJsonObject(context.req), { token: 'text' });
+    checkAppHeaders(context.req);
+    const { token } = await readMembers(context.req, { token: 'text' });
     const plaintext = decryptApprovalToken(context.settings.approvalKey, token);
     if (plaintext === null) return text(400, REFUSALS.undecryptable);
     const refusal = context.state.approve(account, plaintext);

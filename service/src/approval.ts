@@ -14,7 +14,8 @@ export function decryptApprovalToken(key: string, token: string): string | null 
   try {
     const decipher = createDecipheriv(APPROVAL_CIPHER, approvalKeyBytes(key), null);
     const plaintext = Buffer.concat([decipher.update(ciphertext), decipher.final()]);
-    return new TextDecoder('utf-8', { fatal: true }).decode(plaintext);
+    // A BOM stays in the text, where the check for one finds it.
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(plaintext);
   } catch {
     // Wrong key or tampered blocks: the padding, or the UTF-8 inside it, does not check out.
     return null;

@@ -22,6 +22,15 @@ afterEach(async () => {
 });
 
 const MOBILE = DEMO_ACCOUNT.mobile;
+const OTHER_ACCOUNT = {
+  id: '1002',
+  fullName: 'Other User',
+  userName: '09120001111',
+  mobile: '09120001111',
+};
+const OTHER_PASSWORD = 'other-pass';
+/** Three clients: loopback addresses of their own. */
+const [A, B, C] = ['127.0.0.1', '127.0.0.2', '127.0.0.3'];
 const RIGHT_LOGIN = { username: MOBILE, password: DEMO_ACCOUNT.password };
 const WRONG_LOGIN = { username: MOBILE, password: 'not-the-password' };
 
@@ -94,43 +103,51 @@ describe('recovery codes', () => {
     });
   });
 
-  it('withstands a brute force over all 10,000 codes, 50 at a time', async () => {
-    const service = await start();
-    const code = await sendCode(service);
-    // The right code comes straight after the tries run out: the earliest the limit must hold.
-    const offsets = Array.from({ length: 10_000 }, (_, i) => i);
-    offsets.splice(RECOVERY_CODE_TRIES + 1, 0, offsets.shift()!);
-    const guesses = offsets.map((offset) => codeAfter(code, offset));
-    expect(new Set(guesses).size).toBe(10_000);
+  it('closes recovery after ten wrong codes in a day, then for twice as long each time', async () => {
+    const service = await start({ wrongCodesPerNumber: 10, recoveryClosedSeconds: 3600 });
+    // Two codes, five wrong tries each, ten minutes apart.
+    const guessTwoCodes = async () => {
+      const statuses: number[] = [];
+      for (let round = 0; round < 2; round += 1) {
+        const code = await sendCode(service);
+        for (let offset = 1; offset <= RECOVERY_CODE_TRIES; offset += 1) {
+          statuses.push((await confirm(service, codeAfter(code, offset))).status);
+        }
+        service.clock.now += 600_000;
+      }
+      return statuses;
+    };
+    const send = () => service.api('account/forgetPassword', { username: MOBILE });
 
-    const statuses: number[] = [];
-    for (let start = 0; start < guesses.length; start += 50) {
-      const batch = guesses.slice(start, start + 50).map((guess) => confirm(service, guess));
-      statuses.push(...(await Promise.all(batch)).map(({ status }) => status));
-    }
-    expect(statuses.filter((status) => status !== 400)).toEqual([]);
-    expect((await setPassword(service, code)).status).toBe(400);
-    expect((await service.api('account/login', RIGHT_LOGIN)).status).toBe(200);
+    expect(await guessTwoCodes()).toEqual(Array(10).fill(400));
+    const closed = await send();
+    expect(closed).toMatchObject({ status: 429 });
+    expect(closed.headers.get('retry-after')).toBe('3000');
+    expect((await confirm(service, '0000')).status).toBe(429);
 
-    // Starting over with new codes gives five more tries per code, for a few codes only.
-    const sends: number[] = [];
-    for (let i = 0; i < 10; i += 1) {
-      sends.push((await service.api('account/forgetPassword', { username: MOBILE })).status);
-    }
-    expect(sends).toEqual([200, 200, 200, 200, 429, 429, 429, 429, 429, 429]);
-    // Ten thousand exchanges: room for a machine busy with other suites.
-  }, 60_000);
+    service.clock.now += 3000_000;
+    expect(await guessTwoCodes()).toEqual(Array(10).fill(400));
+    expect((await send()).headers.get('retry-after')).toBe(String(2 * 3600 - 600));
+  });
 
-  it('sends codes to a number again once the window has passed', async () => {
-    const service = await start({ recoveryCodesPerNumber: 2, lockoutSeconds: 60 });
+  it('sends a few codes a day, from the third on after growing waits', async () => {
+    const service = await start({ recoveryCodesPerNumber: 4, recoveryCodeGapSeconds: 30 });
     const send = () => service.api('account/resendCode', { username: MOBILE });
     expect((await send()).status).toBe(200);
     expect((await send()).status).toBe(200);
+    const waits: (string | null)[] = [];
+    for (const gap of [30, 60]) {
+      const refused = await send();
+      expect(refused).toMatchObject({ status: 429, text: REFUSALS.tooManyCodes });
+      waits.push(refused.headers.get('retry-after'));
+      service.clock.now += gap * 1000;
+      expect((await send()).status).toBe(200);
+    }
+    expect(waits).toEqual(['30', '60']);
+    // Four a day: the next one once the first is a day old.
     const refused = await send();
-    expect(refused).toMatchObject({ status: 429, text: REFUSALS.tooManyCodes });
-    expect(refused.headers.get('retry-after')).toBe('60');
-
-    service.clock.now += 60_000;
+    expect(refused.headers.get('retry-after')).toBe(String(24 * 3600 - 90));
+    service.clock.now += (24 * 3600 - 90) * 1000;
     expect((await send()).status).toBe(200);
   });
 });
@@ -247,7 +264,8 @@ describe('lifetimes and purges', () => {
       qrSessions: 1,
       recoveries: 1,
       outbox: 1,
-      // The unknown number, the address, and the number the code went to.
+      // The address's sign-ins, recovery requests and page loads; the right password cleared
+      // its pair.
       limitedKeys: 3,
     });
     service.clock.now += 120_000;
@@ -266,22 +284,49 @@ describe('lifetimes and purges', () => {
 });
 
 describe('caps', () => {
-  it('keeps the newest QR sign-ins', async () => {
-    const { service } = await start({ maxQrSessions: 3 });
-    const codes = ['one', 'two', 'three', 'four'];
-    for (const code of codes) {
-      expect(
-        (await callService(service.url, 'test-api/qr-sessions', { body: { code } })).status,
-      ).toBe(201);
-    }
+  it("keeps each client's newest QR sign-ins, and refuses new ones when all are full", async () => {
+    const { service } = await start({ maxQrSessions: 3, qrSessionsPerAddress: 2 });
+    const create = async (code: string, from: string) =>
+      (await callService(service.url, 'test-api/qr-sessions', { body: { code }, from })).status;
+    const statuses = [
+      await create('a1', A),
+      await create('a2', A),
+      await create('b1', B),
+      // B's first is kept: A makes room from its own.
+      await create('a3', A),
+      // All three held: a newcomer waits rather than pushing anybody out.
+      await create('c1', C),
+    ];
 
-    const statuses = await Promise.all(
-      codes.map(
+    expect(statuses).toEqual([201, 201, 201, 201, 503]);
+    const held = await Promise.all(
+      ['a1', 'a2', 'a3', 'b1'].map(
         async (code) =>
           (await callService(service.url, `qr-sessions/${code}`, { method: 'GET' })).status,
       ),
     );
-    expect(statuses).toEqual([404, 200, 200, 200]);
+    expect(held).toEqual([404, 200, 200, 200]);
+  });
+
+  it('keeps the sign-ins of another client through a flood of sign-in page loads', async () => {
+    const { service, clock } = await start({ signInPagesPerMinute: 10, qrSessionsPerAddress: 20 });
+    const { code } = (
+      await callService(service.url, 'test-api/qr-sessions', { body: {}, from: B })
+    ).json() as { code: string };
+    const statuses: number[] = [];
+    for (let minute = 0; minute < 3; minute += 1) {
+      const loads = Array.from({ length: 30 }, () =>
+        callService(service.url, '', { method: 'GET', from: A }),
+      );
+      statuses.push(...(await Promise.all(loads)).map(({ status }) => status));
+      clock.now += 60_000;
+    }
+
+    // Ten pages a minute, then a cheap refusal; and A's own oldest make room for its newest.
+    expect(statuses.filter((status) => status === 200)).toHaveLength(30);
+    expect(new Set(statuses)).toEqual(new Set([200, 429]));
+    expect(service.state.sizes().qrSessions).toBe(21);
+    expect(service.state.qrSessionStatus(code)).toEqual({ status: 'pending' });
   });
 
   it.each([
@@ -298,7 +343,9 @@ describe('caps', () => {
 
   it('keeps the newest recovery codes in the outbox', async () => {
     const service = await start({ maxOutboxEntries: 2 });
-    const sent = [await sendCode(service), await sendCode(service), await sendCode(service)];
+    const sent = [await sendCode(service), await sendCode(service)];
+    service.clock.now += 60_000;
+    sent.push(await sendCode(service));
 
     const outbox = (
       await callService(service.service.url, 'test-api/outbox', { method: 'GET' })
@@ -306,27 +353,27 @@ describe('caps', () => {
     expect((outbox as { code: string }[]).map(({ code }) => code)).toEqual(sent.slice(1));
   });
 
-  it('keeps the newest access tokens', async () => {
-    const { api } = await start({ maxTokens: 2 });
+  it("keeps an account's newest tokens, and no other account's tokens go", async () => {
+    const { api, service } = await start({ tokensPerAccount: 2 });
+    service.state.addAccount(OTHER_ACCOUNT, OTHER_PASSWORD);
+    const accessToken = async (login: object) =>
+      ((await api('account/login', login)).json() as { token: { accessToken: string } }).token
+        .accessToken;
+    const other = await accessToken({ username: OTHER_ACCOUNT.mobile, password: OTHER_PASSWORD });
     const tokens = [];
-    for (let i = 0; i < 3; i += 1) {
-      tokens.push(
-        ((await api('account/login', RIGHT_LOGIN)).json() as { token: { accessToken: string } })
-          .token.accessToken,
-      );
-    }
+    for (let i = 0; i < 3; i += 1) tokens.push(await accessToken(RIGHT_LOGIN));
 
     // A token that cannot be decrypted tells a live bearer (400) from a dropped one (401).
     const statuses = [];
-    for (const accessToken of tokens) {
+    for (const bearer of [...tokens, other]) {
       const answer = await api(
         'clientAuthenticator',
         { token: 'x' },
-        { Authorization: `Bearer ${accessToken}` },
+        { Authorization: `Bearer ${bearer}` },
       );
       statuses.push(answer.status);
     }
-    expect(statuses).toEqual([401, 400, 400]);
+    expect(statuses).toEqual([401, 400, 400, 400]);
   });
 });
 

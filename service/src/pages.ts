@@ -1,7 +1,8 @@
 import QRCode from 'qrcode';
 
+import { clientKey } from './addresses';
 import type { Route } from './http';
-import { html, json, text } from './http';
+import { html, isEmbeddedElsewhere, json, text } from './http';
 import { REFUSALS } from './refusals';
 import { servesTestApi } from './settings';
 import type { OutboxEntry } from './state';
@@ -126,19 +127,33 @@ export const qrSessionStatus: Route['handle'] = ({ state, params: [code] }) => {
   return status ? json(200, status) : text(404, REFUSALS.unknownQrCode);
 };
 
+/** Every client together holds as many sign-ins as there may be: new ones wait for room. */
+export const qrFull = () => text(503, REFUSALS.qrFull, { 'Retry-After': '60' });
+
+/** A page for a person at a browser: a page elsewhere may link to it, not load it. */
+const pageRoute = (path: RegExp, handle: Route['handle']): Route => ({
+  method: 'GET',
+  path,
+  handle: (context) =>
+    isEmbeddedElsewhere(context.req) ? text(403, REFUSALS.foreignOrigin) : handle(context),
+});
+
 export const pageRoutes: Route[] = [
-  {
-    method: 'GET',
-    path: /^\/$/,
-    handle: async ({ state, settings }) => {
-      const { code, expiresAt } = state.createQrSession()!;
-      return html(await signInPage(code, expiresAt, servesTestApi(settings)));
-    },
-  },
+  pageRoute(/^\/$/, async ({ req, state, settings }) => {
+    const session = state.openSignInPage(clientKey(req.socket.remoteAddress));
+    if (session === 'full') return qrFull();
+    if (session === 'refused') throw new Error('A random sign-in code was taken');
+    if ('outcome' in session) {
+      return text(429, REFUSALS.tooManyPages, {
+        'Retry-After': String(session.retryAfterSeconds),
+      });
+    }
+    return html(await signInPage(session.code, session.expiresAt, servesTestApi(settings)));
+  }),
   { method: 'GET', path: /^\/qr-sessions\/([^/]+)$/, handle: qrSessionStatus },
 ];
 
 /** It shows every recovery code, so it is served with the test API only. */
 export const outboxRoutes: Route[] = [
-  { method: 'GET', path: /^\/outbox$/, handle: ({ state }) => html(outboxPage(state.outbox)) },
+  pageRoute(/^\/outbox$/, ({ state }) => html(outboxPage(state.outbox))),
 ];

@@ -82,8 +82,8 @@ describe('CORS', () => {
       },
     });
 
-  it.each(['http://localhost:8081', 'http://127.0.0.1:19006', 'http://[::1]:8081'])(
-    'lets the loopback origin %s call the service',
+  it.each(['http://127.0.0.1:8081', 'http://localhost:8081'])(
+    "lets the app's own origin %s call the service",
     async (origin) => {
       const allowed = await preflight(origin);
       expect(allowed.status).toBe(204);
@@ -103,8 +103,23 @@ describe('CORS', () => {
     },
   );
 
+  it("refuses the app's origin a preflight for the test API's header", async () => {
+    const refused = await call('test-api/outbox', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:8081',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'x-test-api',
+      },
+    });
+
+    expect(refused.status).toBe(403);
+  });
+
   it.each([
     'http://example.com',
+    'http://127.0.0.1:19006',
+    'http://[::1]:8081',
     'https://localhost:8081',
     'http://localhost.example.com:8081',
     'http://127.0.0.1.example.com',

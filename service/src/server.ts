@@ -1,7 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
+import { clientKey } from './addresses';
 import { apiRoutes } from './api';
 import type { Reply, Route } from './http';
 import { checkHost, checkOrigin, HttpError, send, text } from './http';
@@ -23,6 +24,8 @@ export type { ServiceSettings } from './settings';
 export interface ServiceHooks {
   /** Wall clock in milliseconds. */
   now?: () => number;
+  /** Waits on that clock: a test's clock can move at once instead. */
+  sleep?: (ms: number) => Promise<void>;
   log?: (line: string) => void;
 }
 
@@ -49,7 +52,8 @@ export async function startService(
   const settings = resolveSettings(options);
   const log = hooks.log ?? console.log;
   const { host } = settings;
-  const state = new ServiceState({ ...settings, now: hooks.now ?? Date.now, log });
+  const sleep = hooks.sleep ?? ((ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+  const state = new ServiceState({ ...settings, now: hooks.now ?? Date.now, sleep, log });
   const routes: Route[] = [
     ...pageRoutes,
     ...apiRoutes,
@@ -57,7 +61,7 @@ export async function startService(
   ];
 
   async function route(req: IncomingMessage, res: ServerResponse, path: string): Promise<Reply> {
-    const refusal = checkHost(req, settings) ?? checkOrigin(req, res);
+    const refusal = checkHost(req, settings) ?? checkOrigin(req, res, settings);
     if (refusal) return refusal;
     state.purge();
     const matching = routes.map((candidate) => ({ candidate, match: candidate.path.exec(path) }));
@@ -94,13 +98,29 @@ export async function startService(
         reply = text(500, REFUSALS.failed);
       }
     }
-    if (!res.headersSent && !res.destroyed) send(res, reply);
+    if (res.headersSent || res.destroyed) return;
+    // A body nobody read is not read now either: the connection ends with the answer.
+    if (!req.complete) res.setHeader('Connection', 'close');
+    send(res, reply);
   }
 
   const server = createServer((req, res) => void handle(req, res));
   // A client that stops sending half-way is dropped instead of holding the request open.
   server.headersTimeout = 10_000;
   server.requestTimeout = 15_000;
+  server.maxConnections = settings.maxConnections;
+  limitConnectionsPerAddress(server, settings.connectionsPerAddress);
+  server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
+    if (!socket.writable) return socket.destroy();
+    const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+    const body = Buffer.from(timedOut ? REFUSALS.timedOut : REFUSALS.badRequest, 'utf8');
+    socket.end(
+      `HTTP/1.1 ${timedOut ? '408 Request Timeout' : '400 Bad Request'}\r\n` +
+        'Content-Type: text/plain; charset=utf-8\r\n' +
+        `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body.toString('latin1')}`,
+      'latin1',
+    );
+  });
 
   if (!isLoopbackHost(host)) {
     log(
@@ -132,6 +152,25 @@ export async function startService(
   };
 }
 
+/** Past the cap, a client's further connections are closed as they open. */
+function limitConnectionsPerAddress(server: ReturnType<typeof createServer>, max: number) {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const key = clientKey(socket.remoteAddress);
+    const count = (open.get(key) ?? 0) + 1;
+    if (count > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(key, count);
+    socket.once('close', () => {
+      const left = open.get(key)! - 1;
+      if (left === 0) open.delete(key);
+      else open.set(key, left);
+    });
+  });
+}
+
 /** The lines a runner prints at start: where to go, whom to sign in as, which key is in use. */
 export function serviceBanner({ url, settings }: RunningService): string {
   const key =
@@ -149,8 +188,9 @@ export function serviceBanner({ url, settings }: RunningService): string {
     `  approval key  ${key}`,
     `  lifetimes     access token ${settings.accessTokenTtlSeconds} s, refresh token ${settings.refreshTokenTtlSeconds} s, ` +
       `QR sign-in ${settings.qrTtlSeconds} s, recovery code ${settings.recoveryCodeTtlSeconds} s`,
-    `  limits        ${settings.loginFailuresPerNumber} wrong passwords per number, ` +
-      `${settings.loginFailuresPerAddress} per address, ${settings.recoveryCodesPerNumber} codes per number, ` +
-      `then ${settings.lockoutSeconds} s of waiting`,
+    `  limits        ${settings.loginFailuresPerNumber} wrong passwords per number and address, ` +
+      `${settings.loginFailuresPerAddress} per address (${settings.lockoutSeconds} s locks); ` +
+      `${settings.recoveryCodesPerNumber} codes and ${settings.wrongCodesPerNumber} wrong codes per number a day`,
+    `  browsers      ${settings.appOrigins.join(', ')} (APP_ORIGINS)`,
   ].join('\n');
 }

@@ -17,23 +17,57 @@ export interface ServiceSettings {
   refreshTokenTtlSeconds: number;
   qrTtlSeconds: number;
   recoveryCodeTtlSeconds: number;
-  /** Wrong passwords (and sign-ins still being checked) before a number is locked out. */
+  /**
+   * Wrong passwords for one number from one client address before that pair is locked out;
+   * past as many over all addresses, each further try on the number waits longer.
+   */
   loginFailuresPerNumber: number;
-  /** The same for one client address, over all numbers. */
+  /** The longest wait before a try on a number that keeps being guessed; none is refused. */
+  loginDelayMaxSeconds: number;
+  /** Wrong passwords from one client address (an IPv6 /64), over all numbers. */
   loginFailuresPerAddress: number;
-  /** Recovery codes sent to one number before it must wait. */
+  /** Recovery codes sent to one number in a day. */
   recoveryCodesPerNumber: number;
-  /** How long a lockout lasts, and the window the counts above are kept for. */
+  /** The wait before a number's third code of the day; each later one waits twice as long. */
+  recoveryCodeGapSeconds: number;
+  /** Wrong codes for one number in a day before its recovery closes. */
+  wrongCodesPerNumber: number;
+  /** How long recovery first closes; each closure within 30 days doubles it. */
+  recoveryClosedSeconds: number;
+  /** Code requests (known numbers or not) and wrong codes from one client address per window. */
+  recoveryTriesPerAddress: number;
+  /** How long an address or (number, address) lockout lasts, and the window its count is kept. */
   lockoutSeconds: number;
-  /** QR sign-ins kept at once; the oldest go first. */
+  /** QR sign-ins kept at once over all clients; past it new ones are refused. */
   maxQrSessions: number;
-  /** Access tokens, and refresh tokens, kept at once; the oldest go first. */
-  maxTokens: number;
+  /** QR sign-ins kept for one client address; its own oldest go first. */
+  qrSessionsPerAddress: number;
+  /** Sign-in pages (each a new QR sign-in) one client address may load in a minute. */
+  signInPagesPerMinute: number;
+  /** Live access tokens, and refresh tokens, of one account; its own oldest go first. */
+  tokensPerAccount: number;
+  /** Counted keys (addresses, number and address pairs) per limit; past it new ones wait. */
+  maxCountedKeys: number;
+  /** Open connections from one client address (an IPv6 /64). */
+  connectionsPerAddress: number;
+  /** Open connections over all clients. */
+  maxConnections: number;
+  /** Web origins of the app that may call the service from a browser. */
+  appOrigins: string[];
   /** Recovery codes the outbox keeps; the oldest go first. */
   maxOutboxEntries: number;
   /** Serves the test API and the outbox off loopback too. */
   exposeTestApi: boolean;
 }
+
+/** Where `npm start` and `npm run web` serve the app unless APP_PORT says otherwise. */
+const DEFAULT_APP_PORT = 8081;
+
+/** The two names a browser on this machine reaches the app's web build on a port by. */
+export const appOriginsOn = (port: number) => [
+  `http://127.0.0.1:${port}`,
+  `http://localhost:${port}`,
+];
 
 export const DEFAULT_SETTINGS: ServiceSettings = {
   host: DEVELOPMENT_HOST,
@@ -45,11 +79,23 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   // Longer than the app's two-minute countdown, so a code typed at its end still counts.
   recoveryCodeTtlSeconds: 300,
   loginFailuresPerNumber: 5,
-  loginFailuresPerAddress: 50,
+  loginDelayMaxSeconds: 30,
+  // Far above what a household or an office behind one address gets wrong.
+  loginFailuresPerAddress: 1000,
   recoveryCodesPerNumber: 5,
+  recoveryCodeGapSeconds: 30,
+  wrongCodesPerNumber: 10,
+  recoveryClosedSeconds: 24 * 3600,
+  recoveryTriesPerAddress: 30,
   lockoutSeconds: 900,
   maxQrSessions: 1000,
-  maxTokens: 10_000,
+  qrSessionsPerAddress: 50,
+  signInPagesPerMinute: 60,
+  tokensPerAccount: 1000,
+  maxCountedKeys: 50_000,
+  connectionsPerAddress: 100,
+  maxConnections: 1000,
+  appOrigins: appOriginsOn(DEFAULT_APP_PORT),
   maxOutboxEntries: 100,
   exposeTestApi: false,
 };
@@ -68,11 +114,22 @@ const ENV_NAMES = {
   qrTtlSeconds: 'QR_TTL_SECONDS',
   recoveryCodeTtlSeconds: 'RECOVERY_CODE_TTL_SECONDS',
   loginFailuresPerNumber: 'LOGIN_FAILURES_PER_NUMBER',
+  loginDelayMaxSeconds: 'LOGIN_DELAY_MAX_SECONDS',
   loginFailuresPerAddress: 'LOGIN_FAILURES_PER_ADDRESS',
   recoveryCodesPerNumber: 'RECOVERY_CODES_PER_NUMBER',
+  recoveryCodeGapSeconds: 'RECOVERY_CODE_GAP_SECONDS',
+  wrongCodesPerNumber: 'WRONG_CODES_PER_NUMBER',
+  recoveryClosedSeconds: 'RECOVERY_CLOSED_SECONDS',
+  recoveryTriesPerAddress: 'RECOVERY_TRIES_PER_ADDRESS',
   lockoutSeconds: 'LOCKOUT_SECONDS',
   maxQrSessions: 'MAX_QR_SESSIONS',
-  maxTokens: 'MAX_TOKENS',
+  qrSessionsPerAddress: 'QR_SESSIONS_PER_ADDRESS',
+  signInPagesPerMinute: 'SIGN_IN_PAGES_PER_MINUTE',
+  tokensPerAccount: 'TOKENS_PER_ACCOUNT',
+  maxCountedKeys: 'MAX_COUNTED_KEYS',
+  connectionsPerAddress: 'CONNECTIONS_PER_ADDRESS',
+  maxConnections: 'MAX_CONNECTIONS',
+  appOrigins: 'APP_ORIGINS',
   maxOutboxEntries: 'MAX_OUTBOX_ENTRIES',
   exposeTestApi: 'EXPOSE_TEST_API',
 } as const satisfies Record<keyof ServiceSettings, string>;
@@ -82,6 +139,9 @@ const SECONDS = [
   'refreshTokenTtlSeconds',
   'qrTtlSeconds',
   'recoveryCodeTtlSeconds',
+  'loginDelayMaxSeconds',
+  'recoveryCodeGapSeconds',
+  'recoveryClosedSeconds',
   'lockoutSeconds',
 ] as const;
 
@@ -89,8 +149,15 @@ const COUNTS = [
   'loginFailuresPerNumber',
   'loginFailuresPerAddress',
   'recoveryCodesPerNumber',
+  'wrongCodesPerNumber',
+  'recoveryTriesPerAddress',
   'maxQrSessions',
-  'maxTokens',
+  'qrSessionsPerAddress',
+  'signInPagesPerMinute',
+  'tokensPerAccount',
+  'maxCountedKeys',
+  'connectionsPerAddress',
+  'maxConnections',
   'maxOutboxEntries',
 ] as const;
 
@@ -124,6 +191,14 @@ export function resolveSettings(options: Partial<ServiceSettings> = {}): Service
       throw new SettingsError(`${ENV_NAMES[name]} must be a whole number of at least 1`);
     }
   }
+  if (
+    !Array.isArray(settings.appOrigins) ||
+    !settings.appOrigins.every((origin) => typeof origin === 'string' && isOrigin(origin))
+  ) {
+    throw new SettingsError(
+      `${ENV_NAMES.appOrigins} must be web origins such as http://127.0.0.1:8081, comma-separated`,
+    );
+  }
   if (typeof exposeTestApi !== 'boolean') {
     throw new SettingsError(`${ENV_NAMES.exposeTestApi} must be on or off`);
   }
@@ -131,6 +206,15 @@ export function resolveSettings(options: Partial<ServiceSettings> = {}): Service
   return Object.fromEntries(
     known.map((name) => [name, settings[name]]),
   ) as unknown as ServiceSettings;
+}
+
+/** scheme://host[:port] and nothing else, as a browser sends it in Origin. */
+function isOrigin(text: string) {
+  try {
+    return new URL(text).origin === text;
+  } catch {
+    return false;
+  }
 }
 
 /** Reads the settings from the environment; unset or empty variables keep their defaults. */
@@ -159,8 +243,19 @@ export function settingsFromEnv(
   const numbers = Object.fromEntries(
     [...SECONDS, ...COUNTS, 'port' as const].map((name) => [name, number(name)]),
   );
+  // Without a list, the app's web build where `npm start` serves it, on APP_PORT.
+  const appPort = env.APP_PORT === undefined || env.APP_PORT === '' ? undefined : env.APP_PORT;
+  if (appPort !== undefined && !/^\d{1,5}$/.test(appPort)) {
+    throw new SettingsError(`APP_PORT must be a port number, not "${appPort}"`);
+  }
+  const appOrigins =
+    text('appOrigins')
+      ?.split(',')
+      .map((origin) => origin.trim().replace(/\/$/, '')) ??
+    (appPort === undefined ? undefined : appOriginsOn(Number(appPort)));
   return resolveSettings({
     ...numbers,
+    appOrigins,
     host: text('host'),
     approvalKey: text('approvalKey'),
     exposeTestApi: onOff('exposeTestApi'),

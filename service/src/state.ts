@@ -10,6 +10,7 @@ import {
 
 import { AttemptLimiter } from './AttemptLimiter';
 import type { ServiceSettings } from './settings';
+import { TokenStore } from './TokenStore';
 
 export interface Account {
   id: string;
@@ -32,6 +33,21 @@ export const RECOVERY_CODE_TRIES = 5;
 /** Longer codes are refused: an approval tries each "_" up to this far as the code's end. */
 export const MAX_QR_CODE_LENGTH = 256;
 
+/** The longest device fingerprint an approval may carry; it is kept with the sign-in. */
+export const MAX_FINGERPRINT_LENGTH = 1024;
+
+/** The longest password that may be set. */
+export const MAX_PASSWORD_LENGTH = 1024;
+
+/** The fields of a device fingerprint, joined by "."; a field may hold "." itself. */
+export const FINGERPRINT_FIELDS = 6;
+
+/** The shape of a mobile number the service can hold; nothing else is counted or looked up. */
+export const isMobileNumber = (text: string) => /^09\d{9}$/.test(text);
+
+const DAY_MS = 24 * 3600 * 1000;
+const MONTH_MS = 30 * DAY_MS;
+
 export interface OutboxEntry {
   mobile: string;
   code: string;
@@ -52,6 +68,8 @@ export interface QrSession {
 interface StoredQrSession extends QrSession {
   /** An expired session is still told apart from an unknown code until then. */
   keepUntil: number;
+  /** The client address that opened it, whose quota it counts against. */
+  owner: string;
 }
 
 interface StoredAccount extends Account {
@@ -66,23 +84,61 @@ interface Recovery {
   wrongTries: number;
 }
 
-interface Grant {
-  account: StoredAccount;
-  expiresAt: number;
+/** What a number has been through lately, kept as short lists of times. */
+interface Guard {
+  /** Wrong passwords from every address while they are counted. */
+  loginFailures: number;
+  lastLoginFailureAt: number;
+  /** No try on the number starts before this. */
+  nextLoginAt: number;
+  /** Codes sent in the last day. */
+  codesSentAt: number[];
+  /** Wrong codes in the last day. */
+  wrongCodesAt: number[];
+  /** Closures of recovery in the last 30 days. */
+  closedAt: number[];
+  closedUntil: number;
 }
 
 export type StateOptions = Omit<ServiceSettings, 'host' | 'port' | 'approvalKey'> & {
   now: () => number;
+  /** Waits the time on the service's clock. */
+  sleep: (ms: number) => Promise<void>;
   log: (line: string) => void;
 };
+
+export interface Locked {
+  outcome: 'locked';
+  retryAfterSeconds: number;
+}
 
 export type SignInResult =
   | { outcome: 'signed in'; account: Account; accessToken: string; refreshToken: string }
   | { outcome: 'refused' }
-  | { outcome: 'locked'; retryAfterSeconds: number };
+  | Locked;
 
-export type SendResult =
-  { outcome: 'sent' } | { outcome: 'unknown' } | { outcome: 'locked'; retryAfterSeconds: number };
+export type SendResult = { outcome: 'sent' } | { outcome: 'unknown' } | Locked;
+
+export type CodeResult = { outcome: 'confirmed' } | { outcome: 'refused' } | Locked;
+
+export type SetPasswordResult =
+  | { outcome: 'set' }
+  | { outcome: 'not confirmed' | 'passwords differ' | 'password too long' }
+  | Locked;
+
+export type ApprovalRefusal =
+  | 'another user'
+  | 'control character'
+  | 'unknown code'
+  | 'ambiguous code'
+  | 'no fingerprint'
+  | 'fingerprint fields'
+  | 'undefined field'
+  | 'fingerprint too long'
+  | 'already approved'
+  | 'expired';
+
+export type QrCreation = QrSession | 'refused' | 'full';
 
 // Node's defaults: N = 16384, r = 8, p = 1, about 16 MiB and a few tens of milliseconds each.
 const SCRYPT_OPTIONS: ScryptOptions = {};
@@ -104,39 +160,42 @@ const UNKNOWN_HASH = randomBytes(HASH_BYTES);
 const sameText = (a: string, b: string) =>
   timingSafeEqual(createHash('sha256').update(a).digest(), createHash('sha256').update(b).digest());
 
-const newToken = () => randomBytes(32).toString('base64url');
+/** Keeps the times of a list that are newer than the span. */
+const within = (times: number[], spanMs: number, now: number) =>
+  times.filter((at) => at > now - spanMs);
 
-/** Drops the first entries of a map kept in order of expiry while they have expired. */
-function dropExpired<V>(map: Map<string, V>, expiresAt: (value: V) => number, now: number) {
-  for (const [key, value] of map) {
-    if (expiresAt(value) > now) return;
-    map.delete(key);
-  }
-}
+/** The owner of sign-ins that code in this process makes, beside the clients' addresses. */
+const IN_PROCESS = 'in process';
 
-/** Drops the oldest entries of a map kept in order of insertion until it holds at most max. */
-function dropOldest(map: Map<unknown, unknown>, max: number) {
-  for (const key of map.keys()) {
-    if (map.size <= max) return;
-    map.delete(key);
-  }
-}
+const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
+
+const locked = (retryAfterMs: number): Locked => ({
+  outcome: 'locked',
+  retryAfterSeconds: seconds(retryAfterMs),
+});
+
+// Texts an approval must never hold: line ends, NUL and the rest of C0 and C1, and a BOM.
+const CONTROL_OR_BOM = /[\u0000-\u001f\u007f-\u009f\ufeff]/;
 
 /**
  * Everything the service knows, in memory only: a restart starts from the demo account again.
- * Every collection is bounded: lifetimes purge it, caps cut it.
+ * Every collection is bounded: lifetimes purge it, caps cut it, and each cap is per owner, so
+ * one client's flood pushes out only what that client holds.
  */
 export class ServiceState {
   readonly outbox: OutboxEntry[] = [];
   private readonly _accounts: StoredAccount[] = [];
-  // Token maps are in order of issue, and with one lifetime also in order of expiry.
-  private readonly _accessTokens = new Map<string, Grant>();
-  private readonly _refreshTokens = new Map<string, Grant>();
+  private readonly _accessTokens: TokenStore<StoredAccount>;
+  private readonly _refreshTokens: TokenStore<StoredAccount>;
   private readonly _recoveries = new Map<StoredAccount, Recovery>();
+  private readonly _guards = new Map<StoredAccount, Guard>();
   private readonly _qrSessions = new Map<string, StoredQrSession>();
-  private readonly _loginsByNumber: AttemptLimiter;
+  private readonly _qrSessionsByOwner = new Map<string, Set<string>>();
+  // Hard locks per (number, address) pair; the number alone only slows down.
+  private readonly _loginsByPair: AttemptLimiter;
   private readonly _loginsByAddress: AttemptLimiter;
-  private readonly _codesByNumber: AttemptLimiter;
+  private readonly _recoveryByAddress: AttemptLimiter;
+  private readonly _pagesByAddress: AttemptLimiter;
 
   constructor(private readonly _options: StateOptions) {
     const limiter = (limit: number) =>
@@ -144,72 +203,107 @@ export class ServiceState {
         limit,
         windowMs: _options.lockoutSeconds * 1000,
         now: _options.now,
-        maxKeys: _options.maxTokens,
+        maxKeys: _options.maxCountedKeys,
       });
-    this._loginsByNumber = limiter(_options.loginFailuresPerNumber);
+    this._loginsByPair = limiter(_options.loginFailuresPerNumber);
     this._loginsByAddress = limiter(_options.loginFailuresPerAddress);
-    this._codesByNumber = limiter(_options.recoveryCodesPerNumber);
+    this._recoveryByAddress = limiter(_options.recoveryTriesPerAddress);
+    // Each page renders a QR image: a client loading them by the thousand is refused cheaply.
+    this._pagesByAddress = new AttemptLimiter({
+      limit: _options.signInPagesPerMinute,
+      windowMs: 60_000,
+      now: _options.now,
+      maxKeys: _options.maxCountedKeys,
+    });
+    const tokens = (ttlSeconds: number) =>
+      new TokenStore<StoredAccount>({
+        ttlSeconds,
+        perOwner: _options.tokensPerAccount,
+        now: _options.now,
+      });
+    this._accessTokens = tokens(_options.accessTokenTtlSeconds);
+    this._refreshTokens = tokens(_options.refreshTokenTtlSeconds);
     const { password, ...account } = DEMO_ACCOUNT;
+    this.addAccount(account, password);
+  }
+
+  /** Adds an account; the demo account is the only one the service starts with. */
+  addAccount(account: Account, password: string) {
     const salt = randomBytes(16);
-    // Once, at start, before anything is served.
+    // At start, before anything is served, or from a test.
     const passwordHash = scryptSync(password, salt, HASH_BYTES, SCRYPT_OPTIONS);
     this._accounts.push({ ...account, salt, passwordHash });
   }
 
   /**
-   * Checks a password. Every check counts against the number and the client address until it
-   * turns out right, so parallel guesses cannot get past the limits either.
+   * Checks a password. Every check counts until it turns out right, so parallel guesses
+   * cannot get past the limits either. A (number, address) pair and an address are locked
+   * past their limits; the number itself, which the owner needs from everywhere, only makes
+   * each further try wait longer.
    */
   async login(mobile: string, password: string, address: string): Promise<SignInResult> {
-    const locked = (key: string, limiter: AttemptLimiter): SignInResult => ({
-      outcome: 'locked',
-      retryAfterSeconds: limiter.lockedForSeconds(key),
-    });
-    if (!this._loginsByNumber.tryTake(mobile)) return locked(mobile, this._loginsByNumber);
+    if (!isMobileNumber(mobile)) return { outcome: 'refused' };
     if (!this._loginsByAddress.tryTake(address)) {
-      this._loginsByNumber.giveBack(mobile);
-      return locked(address, this._loginsByAddress);
+      return locked(this._loginsByAddress.lockedForSeconds(address) * 1000);
     }
     const account = this._findAccount(mobile);
+    const pair = `${mobile} ${address}`;
+    let guard: Guard | undefined;
+    if (account) {
+      if (!this._loginsByPair.tryTake(pair)) {
+        this._loginsByAddress.giveBack(address);
+        return locked(this._loginsByPair.lockedForSeconds(pair) * 1000);
+      }
+      guard = this._guard(account);
+      const wait = this._admitLogin(guard);
+      if (wait > 0) await this._options.sleep(wait);
+    }
     const hash = await hashPassword(password, account?.salt ?? UNKNOWN_SALT);
     const matches = timingSafeEqual(hash, account?.passwordHash ?? UNKNOWN_HASH);
     if (!account || !matches) return { outcome: 'refused' };
-    this._loginsByNumber.forget(mobile);
+    this._clearLoginLocks(account, guard!);
     // Not forgotten: the demo password is public, and signing in with it must not reset a count.
     this._loginsByAddress.giveBack(address);
-    const refreshToken = newToken();
-    this._store(this._refreshTokens, refreshToken, account, this._options.refreshTokenTtlSeconds);
     return {
       outcome: 'signed in',
       account: toAccount(account),
-      accessToken: this._issueAccessToken(account),
-      refreshToken,
+      accessToken: this._accessTokens.issue(account),
+      refreshToken: this._refreshTokens.issue(account),
     };
   }
 
   /** The account behind a bearer, while its access token lives. */
   accountForAccessToken(accessToken: string): Account | null {
-    const grant = this._liveGrant(this._accessTokens, accessToken);
-    return grant ? toAccount(grant.account) : null;
+    const account = this._accessTokens.ownerOf(accessToken);
+    return account ? toAccount(account) : null;
   }
 
   /** A new access token for a live refresh token; the refresh token itself stays valid. */
   refresh(refreshToken: string | null): string | null {
-    const grant = refreshToken === null ? null : this._liveGrant(this._refreshTokens, refreshToken);
-    return grant ? this._issueAccessToken(grant.account) : null;
+    const account = refreshToken === null ? null : this._refreshTokens.ownerOf(refreshToken);
+    return account ? this._accessTokens.issue(account) : null;
   }
 
-  /** "Sends" a new four-digit code that replaces the last one: the log and the outbox stand in for the SMS. */
-  sendRecoveryCode(mobile: string | null): SendResult {
-    const account = mobile === null ? undefined : this._findAccount(mobile);
-    if (!account) return { outcome: 'unknown' };
-    // Each code allows a few guesses, so the codes themselves must be limited too.
-    if (!this._codesByNumber.tryTake(account.mobile)) {
-      return {
-        outcome: 'locked',
-        retryAfterSeconds: this._codesByNumber.lockedForSeconds(account.mobile),
-      };
+  /**
+   * "Sends" a new four-digit code that replaces the last one: the log and the outbox stand in
+   * for the SMS. A number gets a few codes a day; from the third on, each waits twice as long.
+   */
+  sendRecoveryCode(mobile: string | null, address: string): SendResult {
+    if (mobile === null || !isMobileNumber(mobile)) return { outcome: 'unknown' };
+    // Unknown numbers count as well, or asking would tell which numbers are registered.
+    if (!this._recoveryByAddress.tryTake(address)) {
+      return locked(this._recoveryByAddress.lockedForSeconds(address) * 1000);
     }
+    const account = this._findAccount(mobile);
+    if (!account) return { outcome: 'unknown' };
+    const now = this._options.now();
+    const guard = this._guard(account);
+    const wait = Math.max(this._closedFor(guard, now), this._codeWait(guard, now));
+    if (wait > 0) {
+      this._recoveryByAddress.giveBack(address);
+      return locked(wait);
+    }
+    guard.codesSentAt.push(now);
     const previous = this._recoveries.get(account)?.code;
     let code;
     do code = randomInt(0, 10_000).toString().padStart(4, '0');
@@ -217,64 +311,96 @@ export class ServiceState {
     this._recoveries.set(account, {
       code,
       confirmed: false,
-      expiresAt: this._options.now() + this._options.recoveryCodeTtlSeconds * 1000,
+      expiresAt: now + this._options.recoveryCodeTtlSeconds * 1000,
       wrongTries: 0,
     });
-    this.outbox.push({
-      mobile: account.mobile,
-      code,
-      at: new Date(this._options.now()).toISOString(),
-    });
+    this.outbox.push({ mobile: account.mobile, code, at: new Date(now).toISOString() });
     this.outbox.splice(0, this.outbox.length - this._options.maxOutboxEntries);
     this._options.log(`Recovery code for ${account.mobile} "sent": ${code}`);
     return { outcome: 'sent' };
   }
 
-  confirmRecoveryCode(mobile: string, code: string): boolean {
-    const account = this._findAccount(mobile);
-    if (!account || !this._checkRecoveryCode(account, code)) return false;
-    const recovery = this._recoveries.get(account)!;
+  confirmRecoveryCode(mobile: string, code: string, address: string): CodeResult {
+    const checked = this._checkRecoveryCode(mobile, code, address);
+    if (checked.outcome !== 'right') return checked;
+    const recovery = this._recoveries.get(checked.account)!;
     recovery.confirmed = true;
     // The new password gets its own time to be chosen.
     recovery.expiresAt = this._options.now() + this._options.recoveryCodeTtlSeconds * 1000;
-    return true;
+    return { outcome: 'confirmed' };
   }
 
-  /** Which refusal, when the password was not set. */
+  /**
+   * Sets the password with a confirmed code. It ends every session of the account, so whoever
+   * held one before the reset holds nothing after it, and lifts the number's sign-in locks.
+   */
   async setPassword(
     mobile: string,
     code: string,
     password: string,
     confirmPassword: string,
-  ): Promise<'not confirmed' | 'passwords differ' | null> {
-    const account = this._findAccount(mobile);
-    if (
-      !account ||
-      !this._recoveries.get(account)?.confirmed ||
-      !this._checkRecoveryCode(account, code)
-    ) {
-      return 'not confirmed';
+    address: string,
+  ): Promise<SetPasswordResult> {
+    const account = isMobileNumber(mobile) ? this._findAccount(mobile) : undefined;
+    if (account && !this._recoveries.get(account)?.confirmed) {
+      return { outcome: 'not confirmed' };
     }
-    if (password !== confirmPassword) return 'passwords differ';
+    const checked = this._checkRecoveryCode(mobile, code, address);
+    if (checked.outcome === 'locked') return checked;
+    if (checked.outcome === 'refused') return { outcome: 'not confirmed' };
+    if (password !== confirmPassword) return { outcome: 'passwords differ' };
+    if (password.length > MAX_PASSWORD_LENGTH) return { outcome: 'password too long' };
     // A code sets one password only, even when two requests race for it.
-    this._recoveries.delete(account);
+    this._recoveries.delete(account!);
     const salt = randomBytes(16);
     const passwordHash = await hashPassword(password, salt);
-    Object.assign(account, { salt, passwordHash });
-    return null;
+    Object.assign(account!, { salt, passwordHash });
+    this._accessTokens.revokeAll(account!);
+    this._refreshTokens.revokeAll(account!);
+    const guard = this._guard(account!);
+    this._clearLoginLocks(account!, guard);
+    guard.wrongCodesAt = [];
+    return { outcome: 'set' };
   }
 
-  /** A new pending sign-in; null when the code asked for is empty, too long or taken. */
-  createQrSession(
+  /** A sign-in page's new pending sign-in, within the client's pages a minute. */
+  openSignInPage(owner: string): QrCreation | Locked {
+    if (!this._pagesByAddress.tryTake(owner)) {
+      return locked(this._pagesByAddress.lockedForSeconds(owner) * 1000);
+    }
+    return this.openQrSession(owner);
+  }
+
+  /** A new pending sign-in made in this process (a test's); null when it cannot be made. */
+  createQrSession(code?: string): QrSession | null {
+    const session = this.openQrSession(IN_PROCESS, code);
+    return typeof session === 'string' ? null : session;
+  }
+
+  /**
+   * A new pending sign-in for a client address. 'refused' when the code asked for is empty,
+   * too long or taken; 'full' when every client together holds the most there may be.
+   */
+  openQrSession(
+    owner: string,
     // base64url codes may hold "_", which the approval token also uses as its separator.
     code = randomBytes(18).toString('base64url'),
-  ): QrSession | null {
-    if (code === '' || code.length > MAX_QR_CODE_LENGTH || this._qrSessions.has(code)) return null;
+  ): QrCreation {
+    if (code === '' || code.length > MAX_QR_CODE_LENGTH || this._qrSessions.has(code)) {
+      return 'refused';
+    }
+    let own = this._qrSessionsByOwner.get(owner);
+    // The client's own oldest makes room first; only then does the total count.
+    if (own && own.size >= this._options.qrSessionsPerAddress)
+      this._dropQrSession(own.keys().next().value!);
+    if (this._qrSessions.size >= this._options.maxQrSessions) return 'full';
     const ttl = this._options.qrTtlSeconds * 1000;
     const expiresAt = this._options.now() + ttl;
-    const session = { code, expiresAt, keepUntil: expiresAt + ttl };
+    const session = { code, expiresAt, keepUntil: expiresAt + ttl, owner };
     this._qrSessions.set(code, session);
-    dropOldest(this._qrSessions, this._options.maxQrSessions);
+    own = this._qrSessionsByOwner.get(owner);
+    if (!own) this._qrSessionsByOwner.set(owner, (own = new Set()));
+    own.add(code);
     return session;
   }
 
@@ -296,17 +422,13 @@ export class ServiceState {
    * Approves the sign-in named by a decrypted approval token "USERID_CODE_FINGERPRINT".
    * Null on success, else the reason for the refusal.
    */
-  approve(
-    account: Account,
-    plaintext: string,
-  ): 'another user' | 'unknown code' | 'no fingerprint' | 'already approved' | 'expired' | null {
+  approve(account: Account, plaintext: string): ApprovalRefusal | null {
+    if (CONTROL_OR_BOM.test(plaintext)) return 'control character';
     const prefix = `${account.id}_`;
     if (!plaintext.startsWith(prefix)) return 'another user';
-    const rest = plaintext.slice(prefix.length);
-    const session = this._longestCodeAtStart(rest);
-    if (!session) return 'unknown code';
-    const fingerprint = rest.slice(session.code.length + 1);
-    if (fingerprint === '') return 'no fingerprint';
+    const found = this._sessionInApproval(plaintext.slice(prefix.length));
+    if (typeof found === 'string') return found;
+    const { session, fingerprint } = found;
     if (session.approval) {
       // The scanner keeps submitting a code it keeps seeing.
       const { userId, fingerprint: approvedBy } = session.approval;
@@ -320,14 +442,21 @@ export class ServiceState {
   /** Forgets what has outlived its time. Cheap enough to run before every request. */
   purge() {
     const now = this._options.now();
-    const grantExpiry = ({ expiresAt }: Grant) => expiresAt;
-    dropExpired(this._accessTokens, grantExpiry, now);
-    dropExpired(this._refreshTokens, grantExpiry, now);
-    dropExpired(this._qrSessions, ({ keepUntil }) => keepUntil, now);
-    for (const [account, { expiresAt }] of this._recoveries) {
-      if (now >= expiresAt) this._recoveries.delete(account);
+    this._accessTokens.purge();
+    this._refreshTokens.purge();
+    for (const [code, { keepUntil }] of this._qrSessions) {
+      if (keepUntil > now) break;
+      this._dropQrSession(code);
     }
-    for (const limiter of [this._loginsByNumber, this._loginsByAddress, this._codesByNumber]) {
+    for (const [account, recovery] of this._recoveries) {
+      if (now >= recovery.expiresAt) this._recoveries.delete(account);
+    }
+    for (const limiter of [
+      this._loginsByPair,
+      this._loginsByAddress,
+      this._recoveryByAddress,
+      this._pagesByAddress,
+    ]) {
       limiter.purge();
     }
   }
@@ -341,60 +470,158 @@ export class ServiceState {
       recoveries: this._recoveries.size,
       outbox: this.outbox.length,
       limitedKeys:
-        this._loginsByNumber.size + this._loginsByAddress.size + this._codesByNumber.size,
+        this._loginsByPair.size +
+        this._loginsByAddress.size +
+        this._recoveryByAddress.size +
+        this._pagesByAddress.size,
     };
   }
 
   /**
-   * The code and the fingerprint may both hold "_" and ".": the longest known code that the
-   * text begins with, found by trying each "_" as the code's end rather than each session.
+   * The sign-in an approval names, and the device's fingerprint after it. The code and the
+   * fingerprint may both hold "_", so each "_" is tried as the code's end (not each session).
+   * A split counts only when what follows it is a whole fingerprint; when two still fit, the
+   * approval is refused rather than given to either, since one of them may be a code made to
+   * look like the other's start.
    */
-  private _longestCodeAtStart(rest: string) {
+  private _sessionInApproval(
+    rest: string,
+  ): { session: StoredQrSession; fingerprint: string } | ApprovalRefusal {
+    const fits: { session: StoredQrSession; fingerprint: string }[] = [];
+    let known: string | undefined;
     for (let end = Math.min(rest.length - 1, MAX_QR_CODE_LENGTH); end > 0; end -= 1) {
       if (rest[end] !== '_') continue;
       const session = this._qrSessions.get(rest.slice(0, end));
-      if (session) return session;
+      if (!session) continue;
+      const fingerprint = rest.slice(end + 1);
+      known ??= fingerprint;
+      if (fingerprint.split('.').length >= FINGERPRINT_FIELDS) fits.push({ session, fingerprint });
     }
-    return undefined;
+    if (fits.length > 1) return 'ambiguous code';
+    if (fits.length === 1) {
+      const { fingerprint } = fits[0];
+      if (fingerprint.length > MAX_FINGERPRINT_LENGTH) return 'fingerprint too long';
+      if (fingerprint.split('.').includes('undefined')) return 'undefined field';
+      return fits[0];
+    }
+    if (known === undefined) return 'unknown code';
+    return known === '' ? 'no fingerprint' : 'fingerprint fields';
   }
 
-  /** Whether the code is the live one; a wrong guess uses up one of its tries. */
-  private _checkRecoveryCode(account: StoredAccount, code: string) {
-    const recovery = this._recoveries.get(account);
-    if (!recovery) return false;
-    if (this._options.now() >= recovery.expiresAt) {
-      this._recoveries.delete(account);
-      return false;
+  /**
+   * Whether the code is the number's live one; a wrong guess uses up one of its tries and one
+   * of the number's wrong codes for the day, past which recovery closes for a day, then two,
+   * four and so on while the closures keep coming within 30 days.
+   */
+  private _checkRecoveryCode(
+    mobile: string,
+    code: string,
+    address: string,
+  ): { outcome: 'right'; account: StoredAccount } | { outcome: 'refused' } | Locked {
+    if (!isMobileNumber(mobile)) return { outcome: 'refused' };
+    if (!this._recoveryByAddress.tryTake(address)) {
+      return locked(this._recoveryByAddress.lockedForSeconds(address) * 1000);
     }
-    if (sameText(recovery.code, code)) return true;
+    const account = this._findAccount(mobile);
+    if (!account) return { outcome: 'refused' };
+    const now = this._options.now();
+    const guard = this._guard(account);
+    const closed = this._closedFor(guard, now);
+    if (closed > 0) {
+      this._recoveryByAddress.giveBack(address);
+      return locked(closed);
+    }
+    const recovery = this._recoveries.get(account);
+    if (!recovery || now >= recovery.expiresAt) {
+      this._recoveries.delete(account);
+      return { outcome: 'refused' };
+    }
+    if (sameText(recovery.code, code)) {
+      this._recoveryByAddress.giveBack(address);
+      return { outcome: 'right', account };
+    }
     recovery.wrongTries += 1;
     if (recovery.wrongTries >= RECOVERY_CODE_TRIES) this._recoveries.delete(account);
-    return false;
+    guard.wrongCodesAt = [...within(guard.wrongCodesAt, DAY_MS, now), now];
+    if (guard.wrongCodesAt.length >= this._options.wrongCodesPerNumber) {
+      guard.closedAt = within(guard.closedAt, MONTH_MS, now);
+      guard.closedUntil =
+        now + this._options.recoveryClosedSeconds * 1000 * 2 ** guard.closedAt.length;
+      guard.closedAt.push(now);
+      guard.wrongCodesAt = [];
+      this._recoveries.delete(account);
+    }
+    return { outcome: 'refused' };
+  }
+
+  /** Milliseconds until the number's recovery opens again. */
+  private _closedFor(guard: Guard, now: number) {
+    return Math.max(0, guard.closedUntil - now);
+  }
+
+  /** Milliseconds until the number may be sent its next code. */
+  private _codeWait(guard: Guard, now: number) {
+    guard.codesSentAt = within(guard.codesSentAt, DAY_MS, now);
+    const sent = guard.codesSentAt;
+    if (sent.length >= this._options.recoveryCodesPerNumber) return sent[0] + DAY_MS - now;
+    // A resend at once, or going back and asking again, is what owners do.
+    if (sent.length < 2) return 0;
+    const gap = this._options.recoveryCodeGapSeconds * 1000 * 2 ** (sent.length - 2);
+    return Math.max(0, sent.at(-1)! + gap - now);
+  }
+
+  /**
+   * Books a sign-in on the number and says how long it must wait first: nothing for the
+   * first few failures, then twice as long after each, in turn, so parallel tries queue up.
+   * No try waits longer than the cap, so the owner is slowed down, never shut out.
+   */
+  private _admitLogin(guard: Guard): number {
+    const now = this._options.now();
+    if (guard.lastLoginFailureAt + DAY_MS <= now) guard.loginFailures = 0;
+    const maxMs = this._options.loginDelayMaxSeconds * 1000;
+    const startAt = Math.min(Math.max(now, guard.nextLoginAt), now + maxMs);
+    // Counted as a failure until it turns out right.
+    guard.loginFailures += 1;
+    guard.lastLoginFailureAt = now;
+    const over = guard.loginFailures - this._options.loginFailuresPerNumber;
+    guard.nextLoginAt = over < 0 ? startAt : startAt + Math.min(1000 * 2 ** over, maxMs);
+    return startAt - now;
+  }
+
+  private _clearLoginLocks(account: StoredAccount, guard: Guard) {
+    guard.loginFailures = 0;
+    guard.nextLoginAt = 0;
+    this._loginsByPair.forgetStartingWith(`${account.mobile} `);
+  }
+
+  private _guard(account: StoredAccount): Guard {
+    let guard = this._guards.get(account);
+    if (!guard) {
+      guard = {
+        loginFailures: 0,
+        lastLoginFailureAt: 0,
+        nextLoginAt: 0,
+        codesSentAt: [],
+        wrongCodesAt: [],
+        closedAt: [],
+        closedUntil: 0,
+      };
+      this._guards.set(account, guard);
+    }
+    return guard;
+  }
+
+  private _dropQrSession(code: string) {
+    const session = this._qrSessions.get(code);
+    if (!session) return;
+    this._qrSessions.delete(code);
+    const own = this._qrSessionsByOwner.get(session.owner)!;
+    own.delete(code);
+    if (own.size === 0) this._qrSessionsByOwner.delete(session.owner);
   }
 
   private _findAccount(mobile: string) {
     return this._accounts.find((account) => account.mobile === mobile);
-  }
-
-  private _liveGrant(grants: Map<string, Grant>, token: string) {
-    const grant = grants.get(token);
-    if (!grant) return null;
-    if (this._options.now() >= grant.expiresAt) {
-      grants.delete(token);
-      return null;
-    }
-    return grant;
-  }
-
-  private _issueAccessToken(account: StoredAccount) {
-    const accessToken = newToken();
-    this._store(this._accessTokens, accessToken, account, this._options.accessTokenTtlSeconds);
-    return accessToken;
-  }
-
-  private _store(grants: Map<string, Grant>, token: string, account: StoredAccount, ttl: number) {
-    grants.set(token, { account, expiresAt: this._options.now() + ttl * 1000 });
-    dropOldest(grants, this._options.maxTokens);
   }
 
   private _isExpired(session: QrSession) {

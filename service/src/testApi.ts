@@ -1,6 +1,7 @@
+import { clientKey } from './addresses';
 import type { Route } from './http';
-import { json, members, readJsonObject, text } from './http';
-import { qrSessionStatus } from './pages';
+import { json, members, readJsonObject, text, TEST_API_HEADER } from './http';
+import { qrFull, qrSessionStatus } from './pages';
 import { REFUSALS } from './refusals';
 import type { QrSession } from './state';
 
@@ -11,8 +12,19 @@ const describeQrSession = ({ code, expiresAt }: QrSession) => ({
 
 const unknownCode = () => text(404, REFUSALS.unknownQrCode);
 
-/** What tests ask for, so nobody has to scrape pages. It shows every recovery code. */
-export const testApiRoutes: Route[] = [
+/**
+ * What tests ask for, so nobody has to scrape pages. It shows every recovery code, so it
+ * answers only requests with a header that no page elsewhere can send.
+ */
+const testRoute = (route: Route): Route => ({
+  ...route,
+  handle: (context) =>
+    context.req.headers[TEST_API_HEADER] === undefined
+      ? text(403, REFUSALS.testApiHeader)
+      : route.handle(context),
+});
+
+const routes: Route[] = [
   {
     method: 'POST',
     path: /^\/test-api\/qr-sessions$/,
@@ -20,8 +32,10 @@ export const testApiRoutes: Route[] = [
       // A test may choose the code, to print it into a camera feed or to give it a "_".
       const body = await readJsonObject(req, { allowEmpty: true });
       const { code } = 'code' in body ? members(body, { code: 'text' }) : { code: undefined };
-      const session = state.createQrSession(code);
-      return session ? json(201, describeQrSession(session)) : text(409, REFUSALS.qrCodeRefused);
+      const session = state.openQrSession(clientKey(req.socket.remoteAddress), code);
+      if (session === 'refused') return text(409, REFUSALS.qrCodeRefused);
+      if (session === 'full') return qrFull();
+      return json(201, describeQrSession(session));
     },
   },
   {
@@ -41,3 +55,5 @@ export const testApiRoutes: Route[] = [
     handle: ({ state }) => json(200, state.outbox),
   },
 ];
+
+export const testApiRoutes = routes.map(testRoute);

@@ -1,0 +1,73 @@
+import { randomBytes } from 'node:crypto';
+
+interface Grant<Owner> {
+  owner: Owner;
+  expiresAt: number;
+}
+
+/**
+ * Bearer tokens of one kind and one lifetime, so the order of issue is the order of expiry.
+ * Each owner holds at most `perOwner`; a new one pushes out that owner's own oldest only.
+ */
+export class TokenStore<Owner> {
+  private readonly _grants = new Map<string, Grant<Owner>>();
+  // Each owner's tokens in order of issue.
+  private readonly _byOwner = new Map<Owner, Set<string>>();
+
+  constructor(
+    private readonly _options: { ttlSeconds: number; perOwner: number; now: () => number },
+  ) {}
+
+  issue(owner: Owner): string {
+    const token = randomBytes(32).toString('base64url');
+    this._grants.set(token, {
+      owner,
+      expiresAt: this._options.now() + this._options.ttlSeconds * 1000,
+    });
+    let own = this._byOwner.get(owner);
+    if (!own) this._byOwner.set(owner, (own = new Set()));
+    own.add(token);
+    for (const oldest of own) {
+      if (own.size <= this._options.perOwner) break;
+      this._drop(oldest);
+    }
+    return token;
+  }
+
+  /** The owner of a live token. */
+  ownerOf(token: string): Owner | null {
+    const grant = this._grants.get(token);
+    if (!grant) return null;
+    if (this._options.now() >= grant.expiresAt) {
+      this._drop(token);
+      return null;
+    }
+    return grant.owner;
+  }
+
+  /** Ends every token of the owner. */
+  revokeAll(owner: Owner) {
+    for (const token of this._byOwner.get(owner) ?? []) this._drop(token);
+  }
+
+  purge() {
+    const now = this._options.now();
+    for (const [token, { expiresAt }] of this._grants) {
+      if (expiresAt > now) return;
+      this._drop(token);
+    }
+  }
+
+  get size() {
+    return this._grants.size;
+  }
+
+  private _drop(token: string) {
+    const grant = this._grants.get(token);
+    if (!grant) return;
+    this._grants.delete(token);
+    const own = this._byOwner.get(grant.owner)!;
+    own.delete(token);
+    if (own.size === 0) this._byOwner.delete(grant.owner);
+  }
+}

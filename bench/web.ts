@@ -42,7 +42,7 @@ const IDLE_ROUNDS = 3;
 const IDLE_WINDOW_MS = 4_000;
 const RATES = [1, 4] as const;
 /** The scripts are counted twice: up to the paint, and up to this long after it. */
-const LATE_WINDOW_MS = 1_500;
+const LATE_WINDOW_MS = 1_000;
 /** The whole run, builds included, is stopped after this long. */
 const TIME_LIMIT_MS = 12 * 60_000;
 const CODE = 'kelvane-bench-code';

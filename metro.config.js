@@ -33,6 +33,16 @@ const ELEMENTS_DIR = path.join(
   'lib/module',
 );
 
+// In the browser each module is evaluated where it is first used instead of all
+// of them before the entry's first line: the start runs only what the first page
+// needs. Not on phones, where it makes the Hermes bytecode larger.
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const base = await defaultTransformOptions(entryPoints, options, ...rest);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web') {
     const from = context.originModulePath;

@@ -1,122 +1,66 @@
-// The web build against bare baselines, side by side in one run, in Debian's
+// The web build against its floors, side by side in one run, in Debian's
 // Chromium (headless, cold: a fresh browser context per load, nothing cached),
-// at CPU rates 1 and 4 (DevTools throttling), in shuffled rounds; medians.
-// Real parts throughout: the app's own web export, the local service, the
-// polyfill's wasm decoder reading Chromium's fake camera (480×640, 10 fps).
-// Loopback only.
-//   - start: gzip size of the scripts fetched before the login title paints,
-//     and when it paints (Element Timing), against a bare Expo app (one Text)
-//     exported by the project's own Expo;
+// at CPU rates 1 and 4 (DevTools throttling), in interleaved rounds: each round
+// loads every page once in shuffled order, each figure is the median of its
+// per-round ratios, printed with their p10–p90. Real parts throughout: the app's
+// own web export, the local service, the polyfill's wasm decoder reading
+// Chromium's fake camera (480×640, 10 fps). Loopback only.
+//   - start: the login page painted and its mobile field taking typing (the
+//     text kept through whatever the app does after), against a bare Expo app's
+//     one Text painted; gzip JS requested by then and a while after;
 //   - scanner: from loading /qrcode signed in to the end of the first decode
-//     that finds the code, against a bare page running the same polyfill and
-//     decoder on the same feed, prepared at load and decoding every frame;
-//   - idle: main-thread task time over 4 s on the scanner with no code in view.
-//   npm run bench:web [-- --rounds 7] [--verbose]
-// Exits non-zero when a goal is missed. Not part of `npm test`.
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+//     that finds the code, against the scanner floor (bench/web/floors.ts); the
+//     floor itself against the bare polyfill page;
+//   - idle: main-thread task time over 4 s on the scanner with no code in view;
+//   - the phones' Hermes bytecode against a bare Expo app's.
+//   npm run bench:web [-- --rounds 15] [--verbose]
+// Every build has its own Metro cache. Exits non-zero when a goal is missed.
+// Not part of `npm test`.
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { findChromium } from '../e2e/harness';
+import { percentile } from './load';
+import { until } from '../e2e/appPage';
+import { FAILED_LOAD, launchChromium, openAppContext } from '../e2e/harness';
 import { qrFeed } from '../e2e/y4m';
-import { buildWeb, serveStatic, type StaticServer } from '../scripts/web';
-import { BARE_TEXT, buildBareApp, buildBareScanner } from './web/bareApp';
+import { buildEnv, buildWeb, exportProject, ROOT, serveStatic } from '../scripts/web';
+import { BARE_TEXT, buildFloor, buildPolyfillPage } from './web/floors';
+import { probeScript, TYPED, type Probe, type ProbeOptions } from './web/probe';
 import { startService } from '../service/src/server';
 import { DEVELOPMENT_APPROVAL_KEY } from '../service/src/settings';
 import { loginTexts } from '../src/core/texts/auth';
 
 const roundsArgument = process.argv.indexOf('--rounds');
-const ROUNDS = roundsArgument > 0 ? Number(process.argv[roundsArgument + 1]) : 7;
+const ROUNDS = roundsArgument > 0 ? Number(process.argv[roundsArgument + 1]) : 15;
+/** Fewer rounds make a quick look, not a judgement. */
+const MIN_ROUNDS = 15;
 const IDLE_ROUNDS = 3;
 const IDLE_WINDOW_MS = 4_000;
 const RATES = [1, 4] as const;
+/** The scripts are counted twice: up to the paint, and up to this long after it. */
+const LATE_WINDOW_MS = 1_000;
 /** The whole run, builds included, is stopped after this long. */
 const TIME_LIMIT_MS = 12 * 60_000;
-const LOAD_TIMEOUT_MS = 30_000;
-const VIEWPORT = { width: 390, height: 844 };
 const CODE = 'kelvane-bench-code';
 const VERBOSE = process.argv.includes('--verbose');
+const MOBILE_FIELD = 'input[data-testid="login-mobile"]';
 
 type Rate = (typeof RATES)[number];
 
-// Put in every page before its own scripts: when the watched text paints (Element
-// Timing, with a frame callback as a fallback), which scripts had been fetched by
-// then, each video frame taken for decoding, each decode's end (expo-camera and
-// the bare page close the frame's bitmap right after `detect`), each approval sent.
-// A script, not a function: the page gets it as written.
-const probeScript = (watchedText: string) => `(() => {
-  const watchedText = ${JSON.stringify(watchedText)};
-  const probe = {
-    paint: null, scriptsAtPaint: [], titleFontReady: false,
-    frames: 0, decodeEnds: [], approvals: [],
-  };
-  window.__probe = probe;
-  const takeFrame = window.createImageBitmap;
-  window.createImageBitmap = function (...args) {
-    if (args[0] instanceof HTMLVideoElement) probe.frames += 1;
-    return takeFrame.apply(this, args);
-  };
-  const close = ImageBitmap.prototype.close;
-  ImageBitmap.prototype.close = function () {
-    probe.decodeEnds.push(performance.now());
-    return close.call(this);
-  };
-  const send = window.fetch;
-  window.fetch = function (input, init) {
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (url.includes('clientAuthenticator')) probe.approvals.push(performance.now());
-    return send.call(this, input, init);
-  };
-  const settle = (element, at) => {
-    if (probe.paint !== null) return;
-    probe.paint = at;
-    // Observers report after the paint; what was asked for later does not count.
-    probe.scriptsAtPaint = performance.getEntriesByType('resource')
-      .filter((entry) => /\\.js(\\?|$)/.test(entry.name) && entry.startTime < at)
-      .map((entry) => new URL(entry.name).pathname);
-    const family = getComputedStyle(element).fontFamily.split(',')[0].trim();
-    probe.titleFontReady = document.fonts.check('16px ' + family);
-  };
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (entry.identifier === 'watched' && entry.element) settle(entry.element, entry.renderTime);
-    }
-  }).observe({ type: 'element', buffered: true });
-  if (watchedText === '') return;
-  const watcher = new MutationObserver(() => {
-    for (const element of document.querySelectorAll('div, span')) {
-      if (element.childElementCount === 0 && element.textContent === watchedText) {
-        watcher.disconnect();
-        element.setAttribute('elementtiming', 'watched');
-        // Element Timing reports within the frame; if it never does, the frame stands in.
-        requestAnimationFrame(() => {
-          const frame = performance.now();
-          setTimeout(() => settle(element, frame), 1000);
-        });
-        return;
-      }
-    }
-  });
-  watcher.observe(document, { childList: true, subtree: true, characterData: true });
-})();`;
-
-type Probe = {
-  paint: number | null;
-  scriptsAtPaint: string[];
-  titleFontReady: boolean;
-  frames: number;
-  decodeEnds: number[];
-  approvals: number[];
-};
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+interface Site {
+  url: string;
+  dir: string;
 }
+
+const loadAverage = () =>
+  os
+    .loadavg()
+    .map((value) => value.toFixed(2))
+    .join(' / ');
 
 function shuffle<T>(items: T[]): T[] {
   const out = [...items];
@@ -127,55 +71,54 @@ function shuffle<T>(items: T[]): T[] {
   return out;
 }
 
-async function until<T>(page: Page, read: () => Promise<T | null>, what: string): Promise<T> {
-  const deadline = Date.now() + LOAD_TIMEOUT_MS;
-  for (;;) {
-    const value = await read();
-    if (value !== null) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what} on ${page.url()}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}
-
 const readProbe = (page: Page) =>
   page.evaluate(() => (window as unknown as { __probe: Probe }).__probe);
 
-interface Site {
-  server: StaticServer;
-  dir: string;
-}
+const waitFor = <T>(page: Page, read: (probe: Probe) => T | null | undefined, what: string) =>
+  until(async () => read(await readProbe(page)) ?? undefined, `${what} on ${page.url()}`);
 
-/** Opens `url` in a fresh context at the given CPU rate, with the probe in place. */
-async function open(
+/**
+ * Opens `pathname` of the site in a fresh context of the harness, at the given
+ * CPU rate, with the probe in place, and runs `read` on the page before closing.
+ */
+async function onPage<T>(
   browser: Browser,
-  url: string,
-  rate: Rate,
-  watchedText: string,
-  signedIn = false,
-): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fa-IR' });
-  await context.grantPermissions(['camera'], { origin: new URL(url).origin });
-  await context.route('**/*', (route) => {
-    const { hostname } = new URL(route.request().url());
-    return hostname === '127.0.0.1' ? route.continue() : route.abort('blockedbyclient');
+  site: Site,
+  {
+    pathname = '/',
+    rate,
+    probe,
+    signedIn = false,
+  }: {
+    pathname?: string;
+    rate: Rate;
+    probe: ProbeOptions;
+    signedIn?: boolean;
+  },
+  read: (page: Page) => Promise<T>,
+): Promise<T> {
+  const app = await openAppContext(browser, {
+    origin: new URL(site.url).origin,
+    permissions: ['camera'],
+    // The bench's made-up token is turned down once the code has been found.
+    allowedErrors: signedIn ? [FAILED_LOAD] : [],
   });
-  if (signedIn) {
-    await context.addInitScript(() => {
-      localStorage.setItem('accessToken', 'bench-access-token');
-      localStorage.setItem('userId', '1001');
-    });
+  try {
+    if (signedIn) {
+      await app.context.addInitScript(() => {
+        localStorage.setItem('accessToken', 'bench-access-token');
+        localStorage.setItem('userId', '1001');
+      });
+    }
+    await app.context.addInitScript({ content: probeScript(probe) });
+    const cdp = await app.context.newCDPSession(app.page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await app.page.goto(new URL(pathname, site.url).href, { waitUntil: 'commit' });
+    return await read(app.page);
+  } finally {
+    await app.close();
   }
-  await context.addInitScript({ content: probeScript(watchedText) });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await page.goto(url, { waitUntil: 'commit' });
-  return { page, close: () => context.close() };
 }
-
-/** The app's scanner page, opened signed in (a stored token and user id). */
-const openScanner = (browser: Browser, site: Site, rate: Rate) =>
-  open(browser, new URL('/qrcode', site.server.url).href, rate, '', true);
 
 const gzipCache = new Map<string, number>();
 
@@ -188,34 +131,68 @@ async function gzipBytes(site: Site, pathname: string): Promise<number> {
   return size;
 }
 
+/** The gzip size of the scripts the page asked for before `at` (its own clock). */
+async function scriptsBefore(page: Page, site: Site, at: number): Promise<number> {
+  const scripts = await page.evaluate(
+    (before) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\.js(\?|$)/.test(entry.name) && entry.startTime < before)
+        .map((entry) => new URL(entry.name).pathname),
+    at,
+  );
+  let total = 0;
+  for (const script of scripts) total += await gzipBytes(site, script);
+  return total;
+}
+
 interface StartSample {
   paintMs: number;
-  gzipJs: number;
+  /** Painted and the field typed into (the bare app: painted and the thread free). */
+  readyMs: number;
+  gzipAtPaint: number;
+  gzipLate: number;
+  /** Whether the typed text was still in the field at the end; null without a field. */
+  kept: boolean | null;
   fontReady: boolean;
 }
 
-async function measureStart(
+function measureStart(
   browser: Browser,
   site: Site,
   rate: Rate,
-  text: string,
+  probe: ProbeOptions,
 ): Promise<StartSample> {
-  const { page, close } = await open(browser, site.server.url, rate, text);
-  try {
-    const probe = await until(
+  return onPage(browser, site, { rate, probe }, async (page) => {
+    const seen = await waitFor(
       page,
-      async () => {
-        const current = await readProbe(page);
-        return current.paint === null ? null : current;
-      },
-      'the first paint',
+      (current) =>
+        current.paint !== null &&
+        current.free !== null &&
+        (probe.field === undefined || current.typedAt !== null)
+          ? current
+          : null,
+      'the first paint and typing',
     );
-    let gzipJs = 0;
-    for (const script of probe.scriptsAtPaint) gzipJs += await gzipBytes(site, script);
-    return { paintMs: probe.paint as number, gzipJs, fontReady: probe.titleFontReady };
-  } finally {
-    await close();
-  }
+    const paint = seen.paint as number;
+    const late = paint + LATE_WINDOW_MS;
+    await page.waitForFunction((at) => performance.now() >= at, late, { polling: 50 });
+    const kept =
+      probe.field === undefined
+        ? null
+        : await page.evaluate(
+            ([field, typed]) => document.querySelector<HTMLInputElement>(field)?.value === typed,
+            [probe.field, TYPED] as const,
+          );
+    return {
+      paintMs: paint,
+      readyMs: Math.max(paint, seen.typedAt ?? (seen.free as number)),
+      gzipAtPaint: await scriptsBefore(page, site, paint),
+      gzipLate: await scriptsBefore(page, site, late),
+      kept,
+      fontReady: seen.titleFontReady,
+    };
+  });
 }
 
 interface ScanSample {
@@ -224,46 +201,29 @@ interface ScanSample {
   toRequestMs: number | null;
 }
 
-async function measureAppScan(browser: Browser, site: Site, rate: Rate): Promise<ScanSample> {
-  const { page, close } = await openScanner(browser, site, rate);
-  try {
-    const probe = await until(
-      page,
-      async () => {
-        const current = await readProbe(page);
-        return current.approvals.length > 0 ? current : null;
-      },
-      'the first approval request',
-    );
-    const sentAt = probe.approvals[0];
-    const decodedAt = Math.max(...probe.decodeEnds.filter((at) => at <= sentAt));
-    return { decodedMs: decodedAt, toRequestMs: sentAt - decodedAt };
-  } finally {
-    await close();
-  }
-}
-
-async function measureBareScan(
+/** Loads a scanner and times the end of the decode that found the code. */
+function measureScan(
   browser: Browser,
   site: Site,
   rate: Rate,
-  lazyDecoder = false,
+  kind: 'app' | 'floor',
 ): Promise<ScanSample> {
-  const url = new URL(lazyDecoder ? '/?lazy' : '/', site.server.url).href;
-  const { page, close } = await open(browser, url, rate, '');
-  try {
-    const decodedMs = await until(
-      page,
+  const app = kind === 'app';
+  const options = { pathname: app ? '/qrcode' : '/', rate, probe: { watchedText: '' } };
+  return onPage(browser, site, { ...options, signedIn: app }, async (page) => {
+    // The app shows a code found by asking for its approval; a floor by a mark.
+    const found = await until(
       () =>
-        page.evaluate(
-          () => (window as unknown as { __bareDecoded?: number }).__bareDecoded ?? null,
-        ),
-      'the first decode',
+        page.evaluate(() => {
+          const probed = window as unknown as { __probe: Probe; __bareDecoded?: number };
+          return probed.__probe.approvals[0] ?? probed.__bareDecoded;
+        }),
+      `the first code found on ${page.url()}`,
     );
-    return { decodedMs, toRequestMs: null };
-  } finally {
-    await close();
-  }
+    const { decodeEnds } = await readProbe(page);
+    const decodedAt = Math.max(...decodeEnds.filter((at) => at <= found));
+    return { decodedMs: decodedAt, toRequestMs: app ? found - decodedAt : null };
+  });
 }
 
 interface IdleSample {
@@ -272,14 +232,10 @@ interface IdleSample {
 }
 
 /** The signed-in scanner with no code in view: main-thread task time over a window. */
-async function measureIdle(browser: Browser, site: Site, rate: Rate): Promise<IdleSample> {
-  const { page, close } = await openScanner(browser, site, rate);
-  try {
-    await until(
-      page,
-      async () => ((await readProbe(page)).frames >= 3 ? true : null),
-      'the scanner to run',
-    );
+function measureIdle(browser: Browser, site: Site, rate: Rate): Promise<IdleSample> {
+  const options = { pathname: '/qrcode', rate, probe: { watchedText: '' }, signedIn: true };
+  return onPage(browser, site, options, async (page) => {
+    await waitFor(page, (probe) => probe.frames >= 3, 'the scanner to run');
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
     const sample = async () => {
@@ -296,27 +252,92 @@ async function measureIdle(browser: Browser, site: Site, rate: Rate): Promise<Id
       busyShare: (last.task - first.task) / seconds,
       decodesPerSecond: (last.frames - first.frames) / seconds,
     };
-  } finally {
-    await close();
+  });
+}
+
+/** Whether the login page, left open until it has prefetched the later pages, asks for the decoder. */
+function loginPageFetchesDecoder(browser: Browser, site: Site): Promise<boolean> {
+  const probe = { watchedText: loginTexts.title.fa };
+  return onPage(browser, site, { rate: 1, probe }, async (page) => {
+    const paint = await waitFor(page, (current) => current.paint, 'the first paint');
+    const scripts = (before: number) =>
+      page.evaluate(
+        (at) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.name.endsWith('.js') && entry.startTime < at).length,
+        before,
+      );
+    const atPaint = await scripts(paint);
+    // The prefetch: some script asked for after the paint, then nothing for a while.
+    await until(async () => (await scripts(Infinity)) > atPaint, 'the prefetch', 15_000).catch(
+      () => undefined,
+    );
+    await page.waitForLoadState('networkidle');
+    return page.evaluate(() =>
+      performance.getEntriesByType('resource').some((entry) => entry.name.includes('.wasm')),
+    );
+  });
+}
+
+/** The size of the Hermes bytecode in an Android export. */
+async function hermesBytes(outDir: string): Promise<number> {
+  const dir = path.join(outDir, '_expo/static/js/android');
+  let total = 0;
+  for (const name of await readdir(dir)) {
+    if (name.endsWith('.hbc')) total += (await stat(path.join(dir, name))).size;
   }
+  if (total === 0) throw new Error(`No Hermes bytecode in ${dir}`);
+  return total;
 }
 
-interface Goal {
+interface Row {
   figure: string;
-  rate: Rate;
-  app: number;
-  bare: number | null;
-  value: number;
-  limit: number;
-  unit: string;
+  rate: Rate | null;
+  app: string;
+  floor: string;
+  /** Per-round ratios, or one ratio, or none for a figure without a floor. */
+  ratios: number[];
+  limit: number | null;
+  /** For a figure without a floor: whether it is met. */
+  met?: boolean;
+  goal?: string;
 }
 
-const fmt = (value: number, unit: string) =>
-  unit === 'KB'
-    ? `${(value / 1024).toFixed(1)} KB`
-    : unit === '%'
-      ? `${(value * 100).toFixed(1)} %`
-      : `${value.toFixed(0)} ms`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`;
+
+function printRows(rows: Row[]): number {
+  const columns = [40, 4, 10, 10, 7, 12];
+  const line = (cells: string[]) =>
+    cells.map((cell, i) => (i < columns.length ? cell.padEnd(columns[i]) : cell)).join(' ');
+  console.log(line(['figure', 'CPU', 'app', 'floor', 'ratio', 'p10–p90', 'goal']));
+  let missed = 0;
+  for (const row of rows) {
+    const ratio = row.ratios.length > 0 ? percentile(row.ratios, 0.5) : null;
+    const spread =
+      row.ratios.length > 1
+        ? `${percentile(row.ratios, 0.1).toFixed(2)}–${percentile(row.ratios, 0.9).toFixed(2)}`
+        : '';
+    const met = row.met ?? (row.limit === null || (ratio !== null && ratio <= row.limit));
+    const goal =
+      row.goal ??
+      (row.limit === null ? '' : `≤ ${row.limit.toFixed(2)}× ${met ? 'met' : 'MISSED'}`);
+    if (!met) missed += 1;
+    console.log(
+      line([
+        row.figure,
+        row.rate === null ? '' : `${row.rate}×`,
+        row.app,
+        row.floor,
+        ratio === null ? '' : `${ratio.toFixed(2)}×`,
+        spread,
+        goal,
+      ]),
+    );
+  }
+  return missed;
+}
 
 async function main(): Promise<void> {
   const work = await mkdtemp(path.join(os.tmpdir(), 'kelvane-bench-web-'));
@@ -326,211 +347,247 @@ async function main(): Promise<void> {
     process.exit(2);
   }, TIME_LIMIT_MS);
   try {
+    console.log(`Load average (1 / 5 / 15 min) at the start: ${loadAverage()}`);
     const service = await startService(
       { port: 0, host: '127.0.0.1', approvalKey: DEVELOPMENT_APPROVAL_KEY },
       { log: () => {} },
     );
     stopAll.push(() => service.close());
-    console.log('Building the app and the bare Expo app for the web…');
-    const appDir = path.join(work, 'app');
-    const bareDir = path.join(work, 'bare-out');
-    const scannerDir = path.join(work, 'bare-scanner');
-    await Promise.all([
-      buildWeb({ outDir: appDir, serviceUrl: service.url, approvalKey: DEVELOPMENT_APPROVAL_KEY }),
-      buildBareApp(path.join(work, 'bare-app'), bareDir),
-      buildBareScanner(scannerDir),
+    const appSettings = { serviceUrl: service.url, approvalKey: DEVELOPMENT_APPROVAL_KEY };
+    const scratch = async (name: string) => {
+      const dir = path.join(work, name);
+      await mkdir(dir, { recursive: true });
+      return dir;
+    };
+    console.log('Building the app and its floors, each with a Metro cache of its own…');
+    const appDir = path.join(work, 'app-web');
+    const polyfillDir = path.join(work, 'polyfill-page');
+    const [, bareDir, scannerDir, bareAndroidDir] = await Promise.all([
+      buildWeb({ outDir: appDir, ...appSettings, tmpDir: await scratch('app-web-tmp') }),
+      buildFloor({ floor: 'bare', platform: 'web', workDir: path.join(work, 'bare-web') }),
+      buildFloor({ floor: 'scanner', platform: 'web', workDir: path.join(work, 'scanner-web') }),
+      buildFloor({ floor: 'bare', platform: 'android', workDir: path.join(work, 'bare-android') }),
+      buildPolyfillPage(polyfillDir),
     ]);
-    const app: Site = { dir: appDir, server: await serveStatic(appDir) };
-    const bare: Site = { dir: bareDir, server: await serveStatic(bareDir) };
-    const scanner: Site = { dir: scannerDir, server: await serveStatic(scannerDir) };
-    for (const site of [app, bare, scanner]) stopAll.push(() => site.server.close());
+    // Alone: two exports of one project at once would share its .expo folder.
+    const appAndroidDir = path.join(work, 'app-android');
+    const appEnv = buildEnv({ ...appSettings, tmpDir: await scratch('app-android-tmp') });
+    await exportProject('android', ROOT, appAndroidDir, appEnv);
+    const hermes = {
+      app: await hermesBytes(appAndroidDir),
+      bare: await hermesBytes(bareAndroidDir),
+    };
+
+    const serve = async (dir: string): Promise<Site> => {
+      const server = await serveStatic(dir);
+      stopAll.push(() => server.close());
+      return { dir, url: server.url };
+    };
+    const app = await serve(appDir);
+    const bare = await serve(bareDir);
+    const scanner = await serve(scannerDir);
+    const polyfill = await serve(polyfillDir);
 
     const codeFeed = path.join(work, 'code.y4m');
     const blankFeed = path.join(work, 'blank.y4m');
     await writeFile(codeFeed, qrFeed([{ text: CODE, frames: 10 }]));
     await writeFile(blankFeed, qrFeed([{ codes: [], frames: 10 }]));
-    const launch = (feed: string) =>
-      chromium.launch({
-        executablePath: findChromium(),
-        headless: true,
-        args: [
-          '--disable-gpu',
-          '--no-first-run',
-          '--disable-background-networking',
-          '--disable-component-update',
-          '--use-fake-ui-for-media-stream',
-          '--use-fake-device-for-media-stream',
-          `--use-file-for-fake-video-capture=${feed}`,
-        ],
-      });
-    const withCode = await launch(codeFeed);
-    const blank = await launch(blankFeed);
+    const camera = (feed: string) => [
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${feed}`,
+    ];
+    const withCode = await launchChromium(camera(codeFeed));
+    const blank = await launchChromium(camera(blankFeed));
     stopAll.push(
       () => withCode.close(),
       () => blank.close(),
     );
 
-    const title = loginTexts.title.fa;
-    const starts = new Map<string, StartSample[]>();
-    const scans = new Map<string, ScanSample[]>();
-    const idles = new Map<Rate, IdleSample[]>();
-    const add = <K, V>(map: Map<K, V[]>, key: K, value: V): void => {
-      map.set(key, [...(map.get(key) ?? []), value]);
-    };
-
-    type Task = () => Promise<void>;
-    const round: Task[] = [];
-    for (const rate of RATES) {
-      round.push(
-        async () => add(starts, `app ${rate}`, await measureStart(withCode, app, rate, title)),
-        async () =>
-          add(starts, `bare ${rate}`, await measureStart(withCode, bare, rate, BARE_TEXT)),
-        async () => add(scans, `app ${rate}`, await measureAppScan(withCode, app, rate)),
-        async () => add(scans, `bare ${rate}`, await measureBareScan(withCode, scanner, rate)),
-        async () =>
-          add(scans, `lazy ${rate}`, await measureBareScan(withCode, scanner, rate, true)),
-      );
-    }
-    console.log(`Measuring: ${ROUNDS} shuffled rounds at CPU rates ${RATES.join(' and ')}…`);
+    const loginProbe = { watchedText: loginTexts.title.fa, field: MOBILE_FIELD };
+    const bareProbe = { watchedText: BARE_TEXT };
+    // Per round, each load's figures by what was loaded and at which rate.
+    type Round = { start: Record<string, StartSample>; scan: Record<string, ScanSample> };
+    const rounds: Round[] = [];
+    console.log(
+      `Load average after the builds: ${loadAverage()}\n` +
+        `Measuring: ${ROUNDS} interleaved rounds at CPU rates ${RATES.join(' and ')}…`,
+    );
     for (let i = 0; i < ROUNDS; i += 1) {
-      for (const task of shuffle(round)) await task();
+      const round: Round = { start: {}, scan: {} };
+      const tasks = RATES.flatMap((rate) => [
+        async () =>
+          (round.start[`app ${rate}`] = await measureStart(withCode, app, rate, loginProbe)),
+        async () =>
+          (round.start[`bare ${rate}`] = await measureStart(withCode, bare, rate, bareProbe)),
+        async () => (round.scan[`app ${rate}`] = await measureScan(withCode, app, rate, 'app')),
+        async () =>
+          (round.scan[`floor ${rate}`] = await measureScan(withCode, scanner, rate, 'floor')),
+        async () =>
+          (round.scan[`polyfill ${rate}`] = await measureScan(withCode, polyfill, rate, 'floor')),
+      ]);
+      for (const task of shuffle(tasks)) await task();
+      rounds.push(round);
     }
+    const idles = new Map<Rate, IdleSample[]>(RATES.map((rate) => [rate, []]));
     for (let i = 0; i < IDLE_ROUNDS; i += 1) {
-      for (const rate of shuffle([...RATES])) add(idles, rate, await measureIdle(blank, app, rate));
+      for (const rate of shuffle([...RATES]))
+        idles.get(rate)?.push(await measureIdle(blank, app, rate));
     }
+    const wasmBeforeSignIn = await loginPageFetchesDecoder(withCode, app);
+    const loadAfter = loadAverage();
 
-    if (VERBOSE) {
-      const list = (values: number[]) => values.map((value) => value.toFixed(0)).join(' ');
-      for (const [key, samples] of starts) {
-        console.log(`start ${key}: paint ${list(samples.map((s) => s.paintMs))}`);
-      }
-      for (const [key, samples] of scans) {
-        console.log(`scan ${key}: decoded ${list(samples.map((s) => s.decodedMs))}`);
-      }
-    }
-
-    const goals: Goal[] = [];
+    const rows: Row[] = [];
     const info: string[] = [];
+    const median = (values: number[]) => percentile(values, 0.5);
     for (const rate of RATES) {
-      const appStart = starts.get(`app ${rate}`) ?? [];
-      const bareStart = starts.get(`bare ${rate}`) ?? [];
-      // App against bare, each the median of its rounds.
-      const ratio = <T>(
+      const starts = rounds.map(({ start }) => ({
+        app: start[`app ${rate}`],
+        bare: start[`bare ${rate}`],
+      }));
+      const scans = rounds.map(({ scan }) => ({
+        app: scan[`app ${rate}`],
+        floor: scan[`floor ${rate}`],
+        polyfill: scan[`polyfill ${rate}`],
+      }));
+      // One figure of the app against its floor, round by round.
+      const paired = <T>(
         figure: string,
-        appRuns: T[],
-        bareRuns: T[],
+        runs: { app: T; floor: T }[],
         pick: (run: T) => number,
-        limit: number,
-        unit: string,
-      ) => {
-        const app = median(appRuns.map(pick));
-        const bare = median(bareRuns.map(pick));
-        goals.push({ figure, rate, app, bare, value: app / bare, limit, unit });
-        return app;
-      };
-      ratio(
-        'gzip JS loaded before the first paint',
-        appStart,
-        bareStart,
-        (s) => s.gzipJs,
+        limit: number | null,
+        unit: (value: number) => string,
+      ) =>
+        rows.push({
+          figure,
+          rate,
+          app: unit(median(runs.map((run) => pick(run.app)))),
+          floor: unit(median(runs.map((run) => pick(run.floor)))),
+          ratios: runs.map((run) => pick(run.app) / pick(run.floor)),
+          limit,
+        });
+      const startRuns = starts.map(({ app: a, bare: b }) => ({ app: a, floor: b }));
+      paired(
+        'login painted, mobile field typed into',
+        startRuns,
+        (s) => s.readyMs,
+        rate === 1 ? 1.5 : 1.6,
+        ms,
+      );
+      paired('login title painted (bare: its text)', startRuns, (s) => s.paintMs, null, ms);
+      paired('gzip JS asked for by the first paint', startRuns, (s) => s.gzipAtPaint, 2.0, kb);
+      paired(
+        `gzip JS asked for by ${LATE_WINDOW_MS / 1000} s after it`,
+        startRuns,
+        (s) => s.gzipLate,
         2.0,
-        'KB',
+        kb,
       );
-      ratio(
-        'login title painted (bare: its text)',
-        appStart,
-        bareStart,
-        (s) => s.paintMs,
-        1.5,
-        'ms',
-      );
-      const appScan = scans.get(`app ${rate}`) ?? [];
-      const bareScan = scans.get(`bare ${rate}`) ?? [];
-      const appDecoded = ratio(
-        'scanner opened → first code decoded',
-        appScan,
-        bareScan,
+      const lost = starts.filter((s) => s.app.kept === false).length;
+      rows.push({
+        figure: 'typed text lost by the login page',
+        rate,
+        app: `${lost} of ${starts.length}`,
+        floor: '',
+        ratios: [],
+        limit: null,
+        met: lost === 0,
+        goal: `none ${lost === 0 ? 'met' : 'MISSED'}`,
+      });
+      paired(
+        '/qrcode → first decode (scanner floor)',
+        scans.map(({ app: a, floor: f }) => ({ app: a, floor: f })),
         (s) => s.decodedMs,
-        rate === 1 ? 1.3 : 1.6,
-        'ms',
+        1.25,
+        ms,
+      );
+      paired(
+        'scanner floor vs bare polyfill page',
+        scans.map(({ floor: f, polyfill: p }) => ({ app: f, floor: p })),
+        (s) => s.decodedMs,
+        null,
+        ms,
+      );
+      paired(
+        'app vs bare polyfill page',
+        scans.map(({ app: a, polyfill: p }) => ({ app: a, floor: p })),
+        (s) => s.decodedMs,
+        null,
+        ms,
       );
       const idle = idles.get(rate) ?? [];
       const share = median(idle.map((s) => s.busyShare));
       // The share's goal holds for the unthrottled machine; at 4× it is shown only.
-      if (rate === 1) {
-        goals.push({
-          figure: 'main thread busy, scanning, no code in view',
-          rate,
-          app: share,
-          bare: null,
-          value: share,
-          limit: 0.03,
-          unit: '%',
-        });
-      } else {
-        info.push(`main thread busy, scanning, no code in view, at 4×: ${fmt(share, '%')}`);
-      }
-      const lazyDecoded = median((scans.get(`lazy ${rate}`) ?? []).map((s) => s.decodedMs));
+      rows.push({
+        figure: 'main thread busy, scanning, no code',
+        rate,
+        app: `${(share * 100).toFixed(1)} %`,
+        floor: '',
+        ratios: [],
+        limit: null,
+        ...(rate === 1
+          ? { met: share <= 0.03, goal: `≤ 3 % ${share <= 0.03 ? 'met' : 'MISSED'}` }
+          : {}),
+      });
       info.push(
-        `first code decoded, bare page with the decoder compiled at its first frame, at ${rate}×: ` +
-          `${lazyDecoded.toFixed(0)} ms (app ÷ that: ${(appDecoded / lazyDecoded).toFixed(2)}×)`,
         `decode → approval request sent (app), at ${rate}×: ` +
-          `${median(appScan.map((s) => s.toRequestMs ?? 0)).toFixed(1)} ms`,
+          `${median(scans.map((s) => s.app.toRequestMs ?? 0)).toFixed(1)} ms`,
         `decode calls a second with no code in view, at ${rate}×: ` +
           `${median(idle.map((s) => s.decodesPerSecond)).toFixed(1)}`,
         `login title drawn in its own face at first paint, at ${rate}×: ` +
-          `${appStart.filter((s) => s.fontReady).length} of ${appStart.length} loads`,
+          `${starts.filter((s) => s.app.fontReady).length} of ${starts.length} loads`,
       );
     }
-    const wasmBeforeSignIn = await loginPageFetchesDecoder(withCode, app);
+    rows.push({
+      figure: 'Hermes bytecode (android export)',
+      rate: null,
+      app: kb(hermes.app),
+      floor: kb(hermes.bare),
+      ratios: [hermes.app / hermes.bare],
+      limit: 1.5,
+    });
+    rows.push({
+      figure: "decoder's wasm asked for by login page",
+      rate: 1,
+      app: wasmBeforeSignIn ? 'yes' : 'no',
+      floor: '',
+      ratios: [],
+      limit: null,
+      met: !wasmBeforeSignIn,
+      goal: `no ${wasmBeforeSignIn ? 'MISSED' : 'met'}`,
+    });
+
+    if (VERBOSE) {
+      const list = (values: number[]) => values.map((value) => value.toFixed(0)).join(' ');
+      for (const key of Object.keys(rounds[0]?.start ?? {})) {
+        console.log(`start ${key}×, ready: ${list(rounds.map((r) => r.start[key].readyMs))}`);
+      }
+      for (const key of Object.keys(rounds[0]?.scan ?? {})) {
+        console.log(`scan ${key}×, decoded: ${list(rounds.map((r) => r.scan[key].decodedMs))}`);
+      }
+    }
 
     console.log(
-      `\nChromium, headless, cold loads; medians of ${ROUNDS} rounds (idle: ${IDLE_ROUNDS});` +
-        ' app vs bare Expo app / bare polyfill page\n',
+      `\nChromium, headless, cold loads; ${ROUNDS} interleaved rounds (idle: ${IDLE_ROUNDS}); ` +
+        'ratio: median of per-round ratios; floors: the bare Expo app (start, bytecode), ' +
+        'the scanner floor (scan), the bare polyfill page (as named)\n',
     );
-    console.log(
-      `${'figure'.padEnd(46)} ${'CPU'.padEnd(4)} ${'app'.padStart(10)} ${'bare'.padStart(10)} ${'ratio'.padStart(7)}  goal`,
-    );
-    let missed = 0;
-    for (const goal of goals) {
-      const met = goal.value <= goal.limit;
-      if (!met) missed += 1;
-      const ratio = goal.bare === null ? '' : `${goal.value.toFixed(2)}×`;
-      const limit = goal.unit === '%' ? `≤ ${fmt(goal.limit, '%')}` : `≤ ${goal.limit.toFixed(1)}×`;
-      console.log(
-        `${goal.figure.padEnd(46)} ${`${goal.rate}×`.padEnd(4)} ${fmt(goal.app, goal.unit).padStart(10)} ` +
-          `${(goal.bare === null ? '' : fmt(goal.bare, goal.unit)).padStart(10)} ${ratio.padStart(7)}  ` +
-          `${limit} ${met ? 'met' : 'MISSED'}`,
-      );
-    }
-    console.log(
-      `${"decoder's wasm requested by the login page".padEnd(46)} ${'1×'.padEnd(4)} ` +
-        `${(wasmBeforeSignIn ? 'yes' : 'no').padStart(10)} ${''.padStart(10)} ${''.padStart(7)}  ` +
-        `no ${wasmBeforeSignIn ? 'MISSED' : 'met'}`,
-    );
-    if (wasmBeforeSignIn) missed += 1;
+    let missed = printRows(rows);
     console.log('');
     for (const line of info) console.log(line);
+    console.log(`Load average (1 / 5 / 15 min) at the end: ${loadAfter}`);
+    if (ROUNDS < MIN_ROUNDS) {
+      console.log(
+        `\nOnly ${ROUNDS} rounds: a quick look; the goals are judged over ${MIN_ROUNDS}.`,
+      );
+      missed += 1;
+    }
     console.log(missed === 0 ? '\nEvery goal is met.' : `\n${missed} goal(s) missed.`);
     process.exitCode = missed === 0 ? 0 : 1;
   } finally {
     clearTimeout(timer);
     for (const stop of stopAll.reverse()) await stop().catch(() => undefined);
     await rm(work, { recursive: true, force: true });
-  }
-}
-
-/** Whether the login page, left open after painting and prefetching, asks for the decoder. */
-async function loginPageFetchesDecoder(browser: Browser, site: Site): Promise<boolean> {
-  const { page, close } = await open(browser, site.server.url, 1, loginTexts.title.fa);
-  try {
-    await until(page, async () => ((await readProbe(page)).paint === null ? null : true), 'paint');
-    await page.waitForLoadState('networkidle');
-    return page.evaluate(() =>
-      performance.getEntriesByType('resource').some((entry) => entry.name.includes('.wasm')),
-    );
-  } finally {
-    await close();
   }
 }
 

@@ -26,8 +26,11 @@ describe('app shell in the browser', () => {
     const record = (request: { url(): string }) => requested.push(new URL(request.url()).pathname);
     app.page.on('request', record);
     try {
+      // The prefetch waits a while after the paint; the decoder must not follow it.
+      const scanner = app.page.waitForRequest(/\/QRCodeView-[0-9a-f]+\.js$/);
       await app.page.goto(appUrl('/'));
       await app.page.getByTestId('login-page').waitFor();
+      await scanner;
       await app.page.waitForLoadState('networkidle');
     } finally {
       app.page.off('request', record);

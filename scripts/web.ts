@@ -20,17 +20,25 @@ export interface WebBuildSettings {
   requestTimeoutMs?: number;
   /** Lets the browser suite make a page fail to render; never for a build anyone uses. */
   renderFaultLever?: boolean;
+  /** Scratch folder of the build, Metro's cache included; the shell's when left out. */
+  tmpDir?: string;
 }
 
 /** Runs `expo export --platform web --clear` offline with the given build-time settings. */
-export async function buildWeb({
-  outDir,
+export async function buildWeb(settings: WebBuildSettings): Promise<void> {
+  await exportProject('web', ROOT, settings.outDir, buildEnv(settings));
+}
+
+/** The environment of an offline export of the app with the given build-time settings. */
+export function buildEnv({
   serviceUrl,
   approvalKey,
   requestTimeoutMs,
   renderFaultLever,
-}: WebBuildSettings): Promise<void> {
+  tmpDir,
+}: Omit<WebBuildSettings, 'outDir'>): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+  if (tmpDir !== undefined) env.TMPDIR = tmpDir;
   // A setting left out is unset in the build, whatever this shell holds.
   for (const [name, value] of [
     ['EXPO_PUBLIC_SERVICE_URL', serviceUrl],
@@ -41,11 +49,12 @@ export async function buildWeb({
     if (value === undefined) delete env[name];
     else env[name] = value;
   }
-  await exportWeb(ROOT, outDir, env);
+  return env;
 }
 
-/** `expo export --platform web --clear` of the project in `projectDir`, with this Expo. */
-export function exportWeb(
+/** `expo export --platform <platform> --clear` of the project in `projectDir`, with this Expo. */
+export function exportProject(
+  platform: 'web' | 'android',
   projectDir: string,
   outDir: string,
   env: NodeJS.ProcessEnv,
@@ -57,7 +66,7 @@ export function exportWeb(
         path.join(ROOT, 'node_modules/expo/bin/cli'),
         'export',
         '--platform',
-        'web',
+        platform,
         '--output-dir',
         outDir,
         '--clear',
@@ -69,7 +78,7 @@ export function exportWeb(
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('error', reject);
     child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`web export failed (${code}):\n${output}`)),
+      code === 0 ? resolve() : reject(new Error(`${platform} export failed (${code}):\n${output}`)),
     );
   });
 }

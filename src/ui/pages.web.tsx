@@ -86,7 +86,14 @@ export const ForgetPasswordPage = forgetPassword.Page;
 export const OtpCodePage = otpCode.Page;
 export const SetPasswordPage = setPassword.Page;
 
-/** Fetches the later pages once the first page has painted, so that each opens at once. */
+/**
+ * The later pages are fetched this long after the first page has painted: out
+ * of the way of its start and of the first keystrokes, and still well before a
+ * person has typed a number and a password.
+ */
+const PREFETCH_DELAY_MS = 2_000;
+
+/** Fetches the later pages after the first page has painted, so that each opens at once. */
 export function prefetchPages(): void {
   // A frame callback runs before its paint; the timer it sets runs after.
   requestAnimationFrame(() =>
@@ -95,7 +102,7 @@ export function prefetchPages(): void {
       for (const page of [scanner, forgetPassword, otpCode, setPassword]) {
         page.load().catch(() => undefined);
       }
-    }, 0),
+    }, PREFETCH_DELAY_MS),
   );
 }
 

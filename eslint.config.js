@@ -11,7 +11,8 @@ const portImports = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*'] },
+  // tsconfig.web.json is JSON that the expo config's `*.web.*` rule would parse as code.
+  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'tsconfig.web.json'] },
   {
     files: ['**/*.{ts,tsx}'],
     rules: {

@@ -81,4 +81,9 @@ module.exports = defineConfig([
     files: ['service/**', 'e2e/**', 'bench/**', 'scripts/**'],
     rules: { 'no-console': 'off' },
   },
+  {
+    // The stand-in table is read by the bundler's config, in Node.
+    files: ['webStandIns/rules.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
 ]);

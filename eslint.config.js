@@ -11,7 +11,8 @@ const portImports = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*'] },
+  // tsconfig.web.json is JSON that the expo config's `*.web.*` rule would parse as code.
+  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'tsconfig.web.json'] },
   {
     files: ['**/*.{ts,tsx}'],
     rules: {
@@ -79,5 +80,10 @@ module.exports = defineConfig([
     // The local service, the browser suite and the benchmarks are Node programs with a console.
     files: ['service/**', 'e2e/**', 'bench/**', 'scripts/**'],
     rules: { 'no-console': 'off' },
+  },
+  {
+    // The stand-in table is read by the bundler's config, in Node.
+    files: ['webStandIns/rules.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
   },
 ]);

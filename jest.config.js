@@ -5,11 +5,11 @@ const shared = {
     '^@test/(.*)$': '<rootDir>/test/$1',
   },
   clearMocks: true,
-  // A screen test's first case loads the whole app; on a busy machine that alone can pass 5 s.
-  testTimeout: 15000,
 };
 
 module.exports = {
+  // A screen test's first case loads the whole app; on a busy machine that alone can pass 5 s.
+  testTimeout: 15000,
   projects: [
     {
       ...shared,

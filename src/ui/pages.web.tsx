@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 import { loadApprovalCipher } from '@/core/services/approvalToken';
 import { forgetPasswordTexts, otpCodeTexts, setPasswordTexts } from '@/core/texts/auth';
@@ -7,7 +7,7 @@ import type { PageKind } from '@/navigation';
 import { PageLoading } from '@/ui/PageLoading';
 
 interface LazyPage<P extends object> {
-  Page: ComponentType<P>;
+  Page: (props: P) => ReactNode;
   load: () => Promise<unknown>;
 }
 

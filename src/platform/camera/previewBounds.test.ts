@@ -1,29 +1,55 @@
+import { renderHook, waitFor } from '@testing-library/react-native';
 import type { BarcodeScanningResult } from 'expo-camera';
+import { useWebBarcodeScanner } from 'expo-camera/build/web/useWebBarcodeScanner';
 
 import { coverToView, decoderBounds, type PreviewGeometry } from './previewBounds.web';
 import type { Rect } from './types';
 
 /**
- * What expo-camera's browser scanner (56 and 57) hands on for a code the decoder
- * found at `raw`, in video pixels: its own scaling, with the element's width and
- * height swapped and no cover crop. The browser suite checks the real thing.
+ * What expo-camera's own browser scanner hands on for a code the decoder found
+ * at `raw` (video pixels): its real hook, over a stub detector and a stub video
+ * of the given geometry. A fix of the library's arithmetic fails here first.
  */
-function asExpoReports(raw: Rect, geometry: PreviewGeometry): BarcodeScanningResult {
-  const { videoWidth, videoHeight, viewWidth, viewHeight, mirrored } = geometry;
-  const scaleX = viewHeight / videoWidth;
-  const scaleY = videoHeight / viewWidth;
-  const width = raw.width * scaleX;
-  const x = mirrored ? viewHeight - raw.x * scaleX - width : raw.x * scaleX;
+// The library keeps the first detector it makes: one stub, told what to find.
+let found: Rect = { x: 0, y: 0, width: 0, height: 0 };
+const globals = globalThis as Record<string, unknown>;
+globals.BarcodeDetector = function BarcodeDetector() {
   return {
-    type: 'qr',
-    data: 'code',
-    cornerPoints: [],
-    bounds: {
-      origin: { x, y: raw.y * scaleY },
-      size: { width, height: raw.height * scaleY },
-    },
+    detect: async () => [
+      { format: 'qr_code', rawValue: 'code', boundingBox: found, cornerPoints: [] },
+    ],
   };
+};
+globals.createImageBitmap = async () => ({ close: () => undefined });
+
+async function asExpoReports(raw: Rect, geometry: PreviewGeometry): Promise<BarcodeScanningResult> {
+  found = raw;
+  const video = {
+    HAVE_ENOUGH_DATA: 4,
+    readyState: 4,
+    videoWidth: geometry.videoWidth,
+    videoHeight: geometry.videoHeight,
+    clientWidth: geometry.viewWidth,
+    clientHeight: geometry.viewHeight,
+  };
+  const reported: BarcodeScanningResult[] = [];
+  renderHook(() =>
+    useWebBarcodeScanner({ current: video } as never, {
+      isEnabled: true,
+      barcodeTypes: ['qr'],
+      interval: 0,
+      isMirrored: geometry.mirrored,
+      onScanned: ({ nativeEvent }) => reported.push(nativeEvent),
+    }),
+  );
+  await waitFor(() => expect(reported).toHaveLength(1));
+  return reported[0];
 }
+
+afterAll(() => {
+  delete globals.BarcodeDetector;
+  delete globals.createImageBitmap;
+});
 
 function expectRect(actual: Rect, expected: Rect): void {
   for (const key of ['x', 'y', 'width', 'height'] as const) {
@@ -68,8 +94,8 @@ describe('where a code lies in the browser preview', () => {
       raw: { x: 320, y: 240, width: 80, height: 40 },
       view: { x: 512, y: 240 * 1.6 - 84, width: 128, height: 64 },
     },
-  ])('maps $name', ({ geometry, raw, view }) => {
-    const reported = asExpoReports(raw, geometry);
+  ])('maps $name', async ({ geometry, raw, view }) => {
+    const reported = await asExpoReports(raw, geometry);
     expectRect(decoderBounds(reported, geometry), raw);
     expectRect(coverToView(raw, geometry), view);
   });

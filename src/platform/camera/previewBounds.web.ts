@@ -19,7 +19,7 @@ export interface PreviewGeometry {
 /**
  * The decoder's bounds, in video pixels, as the camera library hands them on.
  * It means to scale them to the element but swaps the element's width and
- * height in doing so (expo-camera 56 and 57) and leaves out the crop of
+ * height in doing so (expo-camera 56 to 58) and leaves out the crop of
  * `object-fit: cover`; this undoes its arithmetic exactly, so the bounds can be
  * mapped again properly. The browser suite shows it whenever that changes.
  */

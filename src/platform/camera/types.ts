@@ -1,4 +1,6 @@
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { BarcodeScanningResult } from 'expo-camera';
+import type { ComponentType, RefObject } from 'react';
+import type { HostInstance, StyleProp, ViewStyle } from 'react-native';
 
 /** One code read by the camera. The decoded text may be absent. */
 export interface ScanResult {
@@ -39,4 +41,27 @@ export interface QRScannerViewProps {
   onQRViewCreated: (controller: ScannerController) => void;
   /** Called once, when it is known whether the camera may be used. */
   onPermissionSet: (allowed: boolean) => void;
+}
+
+/** The scanner as the app takes it from this folder. */
+export interface CameraPlatform {
+  QRScannerView: ComponentType<QRScannerViewProps>;
+  /** Gets the decoder ready ahead of the scanner page, where one is needed. */
+  prepareScanner(): void;
+}
+
+/** Where a code lies in the camera view, given the view's host element. */
+export interface PreviewBoundsPlatform {
+  previewBounds(result: BarcodeScanningResult, host: unknown): Rect | null;
+}
+
+/** Whether the camera view may hand codes on yet. */
+export interface ScanStartPlatform {
+  useScanStart(cameraArea: RefObject<HostInstance | null>): boolean;
+}
+
+/** A camera opened ahead of the scanner page, and given up. */
+export interface WarmCameraPlatform {
+  warmCamera(): void;
+  releaseWarmCamera(): void;
 }

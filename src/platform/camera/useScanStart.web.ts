@@ -5,6 +5,13 @@ import { releaseWarmCamera } from './warmCamera';
 import { decoderLocated } from './zxing.web';
 
 /**
+ * How long the scanner waits for its video's first frame before it scans anyway:
+ * should the camera library ever stop putting a `<video>` in the view, the start
+ * costs its head start, never the scanner.
+ */
+export const SCAN_START_LIMIT_MS = 3_000;
+
+/**
  * In the browser the camera view polls for codes every 300 ms from the moment it
  * mounts, and a try before the picture runs only waits for the next one: scanning
  * starts once the video has a frame to read, and the decoder knows where it lives.
@@ -34,16 +41,22 @@ export function useScanStart(cameraArea: RefObject<HostInstance | null>): boolea
     // first, one has been drawn. Waiting for the next video frame instead would
     // cost up to a frame of the camera's rate.
     let waiting = false;
-    const onVideo = (event: Event) => {
-      const video = event.target as HTMLVideoElement;
-      if (waiting || video.readyState < video.HAVE_ENOUGH_DATA) return;
+    const start = () => {
       waiting = true;
       releaseWarmCamera();
       requestAnimationFrame(() => requestAnimationFrame(() => setStarted(true)));
     };
+    const onVideo = (event: Event) => {
+      const video = event.target as HTMLVideoElement;
+      if (waiting || video.readyState < video.HAVE_ENOUGH_DATA) return;
+      clearTimeout(limit);
+      start();
+    };
+    const limit = setTimeout(() => !waiting && start(), SCAN_START_LIMIT_MS);
     const events = ['loadeddata', 'canplaythrough', 'playing'];
     for (const name of events) area.addEventListener(name, onVideo, true);
     return () => {
+      clearTimeout(limit);
       for (const name of events) area.removeEventListener(name, onVideo, true);
       releaseWarmCamera();
     };

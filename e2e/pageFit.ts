@@ -129,7 +129,7 @@ export async function walkPages(
   await shown(page, 'forgot-mobile').fill(DEMO.mobile);
   await shown(page, 'forgot-submit').click();
   // The code page opens once the service has answered, so the code is in its outbox.
-  await shown(page, 'otp-digit-1');
+  await shown(page, 'otp-digit-1').waitFor();
   await visit('otp-code-page');
   const code = latestCode(service, DEMO.mobile);
   for (const [index, digit] of [...code.slice(0, 3)].entries()) {

@@ -4,6 +4,7 @@ import type { HostInstance, TextProps } from 'react-native';
 
 import { AppText } from '@/core/widgets/AppText';
 import { showPage } from '@/platform/focus';
+import type { HeadingFocus } from '@/platform/focus/types';
 
 export interface PageHeadingProps extends TextProps {
   /** The language of the heading, and so of the page. */
@@ -12,11 +13,19 @@ export interface PageHeadingProps extends TextProps {
 
 /** The page on screen whose heading was last shown; none before the first. */
 let shownPage: string | null = null;
+/** The last page whose heading was given the focus. */
+let focusedPage: string | null = null;
+
+function focusFor(pageKey: string): HeadingFocus {
+  if (shownPage === null) return 'keep';
+  if (shownPage !== pageKey) return 'move';
+  return focusedPage === pageKey ? 'recover' : 'keep';
+}
 
 /**
  * A page's title: a heading for screen readers, and where the focus goes when
- * the page comes on top of the stack (not on the app's first page, nor again
- * when the same page comes back from its spinner).
+ * the page comes on top of the stack (not on the app's first page; when the
+ * same page is drawn anew, only if the focus went with what it drew before).
  */
 export function PageHeading({ isEnglish, ...text }: PageHeadingProps) {
   const heading = useRef<HostInstance>(null);
@@ -24,9 +33,10 @@ export function PageHeading({ isEnglish, ...text }: PageHeadingProps) {
   const pageKey = useContext(NavigationRouteContext)?.key ?? 'root';
   useEffect(() => {
     const shown = () => {
-      const isPageChange = shownPage !== null && shownPage !== pageKey;
+      const focus = focusFor(pageKey);
       shownPage = pageKey;
-      showPage(heading.current, isEnglish ? 'en' : 'fa', isPageChange);
+      if (focus === 'move') focusedPage = pageKey;
+      showPage(heading.current, isEnglish ? 'en' : 'fa', focus);
     };
     if (!navigation) {
       shown();

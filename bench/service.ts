@@ -46,8 +46,14 @@ const FLOODS: [FloodKind, number][] = [
   ['made-up recoveries', 500],
 ];
 const MIN_RATIO = 0.8;
-/** Resident memory the service may reach under the hostile sizes, fresh at about 85 MiB. */
-const MAX_RESIDENT_MIB = 160;
+/**
+ * What 720 MB of hostile user names may add to the service's resident memory. Before the
+ * caps they kept every name as a key (82 → 891 MiB); now the heap stays flat and what is
+ * left is the allocator keeping freed buffers, 14–98 MiB on Node 24 in two runs.
+ */
+const MAX_NAMES_GROWTH_MIB = 200;
+/** Heap after them: nothing of theirs may be kept. */
+const MAX_NAMES_HEAP_MIB = 16;
 const FINGERPRINT = 'samsung.qcom.kalama.UP1A.231005.007.S918BXXU3BWK5.samsung.SM-S918B';
 const MiB = 1024 * 1024;
 
@@ -259,13 +265,17 @@ async function main() {
       check('held ≤ quota, heap flat (< 4 MiB) over the second half', memoryOk),
   );
   const namesOk =
-    afterNames.rss < MAX_RESIDENT_MIB * MiB &&
+    afterNames.rss - after.rss < MAX_NAMES_GROWTH_MIB * MiB &&
+    afterNames.heapUsed < MAX_NAMES_HEAP_MIB * MiB &&
     afterNames.sizes.limitedKeys <= after.sizes.limitedKeys + 1;
   console.log(
     `  then ${LONG_NAMES.toLocaleString('en-US')} sign-ins with 60 kB user names ` +
       `(${statuses(longNames)}): resident ${mib(afterNames.rss)}, heap ${mib(afterNames.heapUsed)}, ` +
       `${afterNames.sizes.limitedKeys} counted keys  ` +
-      check(`resident < ${MAX_RESIDENT_MIB} MiB, no key kept for them`, namesOk),
+      check(
+        `resident + < ${MAX_NAMES_GROWTH_MIB} MiB, heap < ${MAX_NAMES_HEAP_MIB} MiB, no key kept`,
+        namesOk,
+      ),
   );
 
   // Without the limits every guess is hashed: what the free event loop alone is worth.

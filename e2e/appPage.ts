@@ -2,7 +2,7 @@
 // order, the credential store, and the page on top.
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO } from './harness';
+import { appUrl, DEMO } from './harness';
 
 export interface SeenToast {
   kind: 'error' | 'success' | 'unknown';
@@ -63,11 +63,24 @@ export async function usableOn(page: Page, testID: string): Promise<void> {
   await shown(page, 'busy-spinner').waitFor({ state: 'detached' });
 }
 
-export async function signIn(page: Page, password: string = DEMO.password): Promise<void> {
+export interface SignInOptions {
+  /** Opens the app's start address first. */
+  fromStart?: boolean;
+  /** Waits until the scanner has started, after the sign-in's answer. */
+  toScanner?: boolean;
+}
+
+/** Signs in as the demo user on the login page on top. */
+export async function signIn(
+  page: Page,
+  { fromStart = false, toScanner = false }: SignInOptions = {},
+): Promise<void> {
+  if (fromStart) await page.goto(appUrl('/'));
   await usableOn(page, 'login-page');
   await shown(page, 'login-mobile').fill(DEMO.mobile);
-  await shown(page, 'login-password').fill(password);
+  await shown(page, 'login-password').fill(DEMO.password);
   await shown(page, 'login-submit').click();
+  if (toScanner) await usableOn(page, 'qrcode-page');
 }
 
 /** Polls until the check gives a value other than undefined or false, and returns it. */

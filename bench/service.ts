@@ -22,7 +22,7 @@ import { BENCH_ACCOUNT } from './serviceProcess';
 import type { ServiceSettings } from '../service/src/server';
 import { DEFAULT_SETTINGS, DEVELOPMENT_APPROVAL_KEY } from '../service/src/settings';
 import { MAX_QR_CODE_LENGTH } from '../service/src/state';
-import { buildApprovalToken } from '../service/src/testing';
+import { encryptApprovalToken } from '../service/src/testing';
 
 const SECONDS = 5;
 const CONNECTIONS = 16;
@@ -107,7 +107,7 @@ async function approvalExchange(port: number, accessToken: string): Promise<Exch
   const created = await send(agent, port, { method: 'POST', path: '/test-api/qr-sessions' });
   agent.destroy();
   const { code } = JSON.parse(created.body) as { code: string };
-  const token = buildApprovalToken(DEVELOPMENT_APPROVAL_KEY, BENCH_ACCOUNT.id, code, FINGERPRINT);
+  const token = encryptApprovalToken(DEVELOPMENT_APPROVAL_KEY, BENCH_ACCOUNT.id, code, FINGERPRINT);
   return {
     method: 'POST',
     path: '/api/fa/clientAuthenticator',

@@ -2,7 +2,7 @@
 // order, the credential store, and the page on top.
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO } from './harness';
+import { appUrl, DEMO } from './harness';
 
 export interface SeenToast {
   kind: 'error' | 'success' | 'unknown';
@@ -10,39 +10,53 @@ export interface SeenToast {
 }
 
 /**
- * Records every toast banner as it appears, from the first page load on. Each
+ * Records every toast banner as it appears, from the next page load on. Each
  * toast gets a banner of its own, so one record is one toast seen.
  */
 export async function recordToasts(page: Page): Promise<void> {
+  // The script runs as its source text in the page, so it names no function of its
+  // own: outside Jest, tsx wraps each named one in a helper the page lacks, and the
+  // script would stop at its first line.
   await page.addInitScript(() => {
     const seen: { kind: string; message: string; at: number }[] = [];
     (window as unknown as { __seenToasts: typeof seen }).__seenToasts = seen;
-    const record = (banner: Element) => {
-      const kind = banner.querySelector('[data-testid="toast-error"]')
-        ? 'error'
-        : banner.querySelector('[data-testid="toast-success"]')
-          ? 'success'
-          : 'unknown';
-      const message = banner.querySelector('[data-testid="toast-message"]')?.textContent ?? '';
-      seen.push({ kind, message, at: Date.now() });
-    };
     new MutationObserver((mutations) => {
       for (const mutation of mutations) {
         for (const node of mutation.addedNodes) {
           if (!(node instanceof Element)) continue;
-          if (node.matches('[data-testid="toast"]')) record(node);
-          node.querySelectorAll('[data-testid="toast"]').forEach(record);
+          const inside = [...node.querySelectorAll('[data-testid="toast"]')];
+          for (const banner of node.matches('[data-testid="toast"]') ? [node, ...inside] : inside) {
+            const kind = banner.querySelector('[data-testid="toast-error"]')
+              ? 'error'
+              : banner.querySelector('[data-testid="toast-success"]')
+                ? 'success'
+                : 'unknown';
+            const message = banner.querySelector('[data-testid="toast-message"]')?.textContent;
+            seen.push({ kind, message: message ?? '', at: Date.now() });
+          }
         }
       }
     }).observe(document, { childList: true, subtree: true });
   });
 }
 
-/** The toasts seen so far, with the page's clock time each appeared at. */
-export function seenToasts(page: Page): Promise<(SeenToast & { at: number })[]> {
-  return page.evaluate(
-    () => (window as unknown as { __seenToasts: (SeenToast & { at: number })[] }).__seenToasts,
+/**
+ * The toasts seen so far, with the page's clock time each appeared at. Throws
+ * when the page keeps no record, so a recorder that never ran is not read as
+ * "no toasts".
+ */
+export async function seenToasts(page: Page): Promise<(SeenToast & { at: number })[]> {
+  const seen = await page.evaluate(
+    () =>
+      (window as unknown as { __seenToasts?: (SeenToast & { at: number })[] }).__seenToasts ?? null,
   );
+  if (seen === null) {
+    throw new Error(
+      `No toast record on ${page.url()}: recordToasts must be called before the page loads, ` +
+        'and its script must run there (see the page errors)',
+    );
+  }
+  return seen;
 }
 
 /** The names of the credential entries the web store holds. */
@@ -63,11 +77,24 @@ export async function usableOn(page: Page, testID: string): Promise<void> {
   await shown(page, 'busy-spinner').waitFor({ state: 'detached' });
 }
 
-export async function signIn(page: Page, password: string = DEMO.password): Promise<void> {
+export interface SignInOptions {
+  /** Opens the app's start address first. */
+  fromStart?: boolean;
+  /** Waits until the scanner has started, after the sign-in's answer. */
+  toScanner?: boolean;
+}
+
+/** Signs in as the demo user on the login page on top. */
+export async function signIn(
+  page: Page,
+  { fromStart = false, toScanner = false }: SignInOptions = {},
+): Promise<void> {
+  if (fromStart) await page.goto(appUrl('/'));
   await usableOn(page, 'login-page');
   await shown(page, 'login-mobile').fill(DEMO.mobile);
-  await shown(page, 'login-password').fill(password);
+  await shown(page, 'login-password').fill(DEMO.password);
   await shown(page, 'login-submit').click();
+  if (toScanner) await usableOn(page, 'qrcode-page');
 }
 
 /** Polls until the check gives a value other than undefined or false, and returns it. */

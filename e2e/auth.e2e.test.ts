@@ -11,6 +11,7 @@ import {
   type AppBrowser,
 } from './harness';
 import type { RunningService } from '../service/src/server';
+import { callService } from '../service/src/testing';
 
 // Sign-in and password recovery in the web build, against the local service.
 describe('sign-in and recovery in the browser', () => {
@@ -32,10 +33,8 @@ describe('sign-in and recovery in the browser', () => {
   }
 
   async function latestCode(mobile: string): Promise<string> {
-    const answer = await fetch(new URL('test-api/outbox', service.url), {
-      headers: { 'X-Test-Api': '1' },
-    });
-    const outbox = (await answer.json()) as { mobile: string; code: string }[];
+    const answer = await callService(service.url, 'test-api/outbox', { method: 'GET' });
+    const outbox = answer.json() as { mobile: string; code: string }[];
     const sent = outbox.filter((entry) => entry.mobile === mobile);
     if (sent.length === 0) throw new Error(`No code was sent to ${mobile}`);
     return sent[sent.length - 1].code;
@@ -108,10 +107,8 @@ describe('sign-in and recovery in the browser', () => {
     await page.getByTestId('set-password-submit').click();
     await shows(page, 'qrcode-page', 'auth-scanner-after-recovery');
 
-    const signIn = await fetch(new URL('api/fa/account/login', service.url), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' },
-      body: JSON.stringify({ username: DEMO.mobile, password: 'fresh pass 42' }),
+    const signIn = await callService(service.url, 'api/fa/account/login', {
+      body: { username: DEMO.mobile, password: 'fresh pass 42' },
     });
     expect(signIn.status).toBe(200);
   });
@@ -136,9 +133,7 @@ describe('two tabs of the app', () => {
 
   it('leaves the scanner for the login page when the other tab signs out', async () => {
     const first = app.page;
-    await first.goto(appUrl('/'));
-    await signIn(first);
-    await usableOn(first, 'qrcode-page');
+    await signIn(first, { fromStart: true, toScanner: true });
     const second = await app.context.newPage();
     await second.goto(appUrl('/qrcode'));
     await usableOn(second, 'qrcode-page');

@@ -1,3 +1,4 @@
+import { seenToasts } from './appPage';
 import { FAILED_LOAD, openBrowser } from './harness';
 
 // Every browser test relies on closing its page to catch a request that left
@@ -27,5 +28,14 @@ describe('the browser harness at close', () => {
     await app.page.evaluate(() => console.error('expected here'));
     await app.page.waitForTimeout(200);
     await expect(app.close()).resolves.toBeUndefined();
+  });
+});
+
+describe('the toast record', () => {
+  it('fails loudly on a page its script never ran on', async () => {
+    const app = await openBrowser();
+    await app.page.setContent('<!doctype html><title>harness</title>');
+    await expect(seenToasts(app.page)).rejects.toThrow('No toast record');
+    await app.close();
   });
 });

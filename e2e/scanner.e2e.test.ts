@@ -6,8 +6,8 @@ import type { Page, Response } from 'playwright-core';
 
 import { cutOutRect } from '@/ui/views/qrcode/scannerLayout';
 
+import { signIn } from './appPage';
 import {
-  appUrl,
   closeAll,
   DEMO,
   FAILED_LOAD,
@@ -19,6 +19,7 @@ import {
 import { qrFeed, type FeedOptions, type FeedSegment } from './y4m';
 import { REFUSALS } from '../service/src/refusals';
 import type { RunningService, ServiceSettings } from '../service/src/server';
+import { callService } from '../service/src/testing';
 
 // The scanner in the web build: Chromium's fake camera plays a y4m file of QR
 // codes, the app decodes them with the wasm it serves itself, and the local
@@ -88,13 +89,14 @@ describe('the QR scanner in the browser', () => {
   }
 
   async function testApi<T>(service: RunningService, route: string, body?: object): Promise<T> {
-    const answer = await fetch(new URL(`test-api/${route}`, service.url), {
+    const answer = await callService(service.url, `test-api/${route}`, {
       method: body ? 'POST' : 'GET',
-      headers: { 'X-Test-Api': '1', ...(body && { 'Content-Type': 'application/json' }) },
-      body: body ? JSON.stringify(body) : undefined,
+      body,
     });
-    if (!answer.ok) throw new Error(`test-api/${route}: ${answer.status} ${await answer.text()}`);
-    return (await answer.json()) as T;
+    if (answer.status < 200 || answer.status > 299) {
+      throw new Error(`test-api/${route}: ${answer.status} ${answer.text}`);
+    }
+    return answer.json() as T;
   }
 
   const createSession = (service: RunningService, code: string) =>
@@ -108,15 +110,6 @@ describe('the QR scanner in the browser', () => {
       if (Date.now() > deadline) throw new Error(`${code} is still ${status.status}`);
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
-  }
-
-  async function signIn(page: Page) {
-    await page.goto(appUrl('/'));
-    await page.getByTestId('login-page').waitFor();
-    await page.getByTestId('login-mobile').fill(DEMO.mobile);
-    await page.getByTestId('login-password').fill(DEMO.password);
-    await page.getByTestId('login-submit').click();
-    await page.getByTestId('qrcode-page').waitFor();
   }
 
   const toast = (page: Page, message: string) =>
@@ -155,7 +148,7 @@ describe('the QR scanner in the browser', () => {
         },
       ]);
       for (const code of codes) await createSession(service, code);
-      await signIn(app.page);
+      await signIn(app.page, { fromStart: true, toScanner: true });
       // The decoder reads a frame every 300 ms from about a second after the page opens.
       await waitAWhile(6_000);
       await app.screenshot('scanner-codes-outside');
@@ -175,7 +168,7 @@ describe('the QR scanner in the browser', () => {
       ]);
       await createSession(service, above);
       await createSession(service, inside);
-      await signIn(app.page);
+      await signIn(app.page, { fromStart: true, toScanner: true });
       await untilApproved(service, inside);
       await toast(app.page, SUCCESS_TOAST).waitFor();
       expect(await colourOf(app.page, SUCCESS_TOAST)).toBe('rgb(19, 161, 79)');
@@ -207,7 +200,7 @@ describe('the QR scanner in the browser', () => {
     );
     await createSession(service, aimedAt);
     await createSession(service, beside);
-    await signIn(app.page);
+    await signIn(app.page, { fromStart: true, toScanner: true });
     await untilApproved(service, aimedAt);
     await app.screenshot('scanner-two-codes');
     // Both stay in view; past the approval's 5 s the choice is made again.
@@ -242,7 +235,7 @@ describe('the QR scanner in the browser', () => {
       { feedOptions: { width, height }, viewport: { width, height } },
     );
     await createSession(service, code);
-    await signIn(app.page);
+    await signIn(app.page, { fromStart: true, toScanner: true });
     const shown = await app.page.getByTestId('scanner-cut-out').boundingBox();
     const card = await app.page.getByTestId('scanner-card').boundingBox();
     expect(shown).toEqual({ x: cutOut.x, y: cutOut.y, width: cutOut.width, height: cutOut.height });
@@ -268,7 +261,7 @@ describe('the QR scanner in the browser', () => {
         return take(...args);
       };
     });
-    await signIn(app.page);
+    await signIn(app.page, { fromStart: true, toScanner: true });
     const calls = () =>
       app.page.evaluate(() => (window as unknown as { decodeCalls: number }).decodeCalls);
     await app.page.waitForFunction(
@@ -285,7 +278,7 @@ describe('the QR scanner in the browser', () => {
     const code = 'kelvane-e2e-approve';
     const { service, app } = await launch('approve', [{ text: code, frames: 5 }]);
     await createSession(service, code);
-    await signIn(app.page);
+    await signIn(app.page, { fromStart: true, toScanner: true });
     await app.screenshot('scanner-reading');
 
     const approval = await untilApproved(service, code);
@@ -313,7 +306,7 @@ describe('the QR scanner in the browser', () => {
       await released;
       await route.continue();
     });
-    await signIn(app.page);
+    await signIn(app.page, { fromStart: true, toScanner: true });
     await new Promise((resolve) => setTimeout(resolve, 1_500));
     release();
 
@@ -337,7 +330,7 @@ describe('the QR scanner in the browser', () => {
     ]);
     await createSession(service, expired);
     await testApi(service, `qr-sessions/${expired}/expire`, {});
-    await signIn(app.page);
+    await signIn(app.page, { fromStart: true, toScanner: true });
 
     await toast(app.page, REFUSALS.qrExpired).waitFor({ timeout: 30_000 });
     expect(await colourOf(app.page, REFUSALS.qrExpired)).toBe('rgb(255, 82, 82)');

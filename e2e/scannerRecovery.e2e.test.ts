@@ -26,6 +26,7 @@ import {
 import { E2E_SERVICE_PORT } from './settings';
 import { qrFeed } from './y4m';
 import { startService, type RunningService } from '../service/src/server';
+import { callService } from '../service/src/testing';
 
 // The scanner against the real local service when the service goes away: a
 // restart that forgets every session, and an outage of a minute. The suite's
@@ -39,13 +40,12 @@ const APPROVED = 'احراز هویت با موفقیت انجام شد';
 
 /** What the service answers an approval whose bearer it does not know: its own words. */
 async function unknownSessionToast(service: RunningService): Promise<SeenToast> {
-  const answer = await fetch(new URL('api/fa/clientAuthenticator', service.url), {
-    method: 'POST',
-    headers: { Authorization: 'Bearer forgotten', 'Content-Type': 'application/json' },
-    body: '{"token":"x"}',
+  const answer = await callService(service.url, 'api/fa/clientAuthenticator', {
+    headers: { Authorization: 'Bearer forgotten' },
+    body: { token: 'x' },
   });
   expect(answer.status).toBe(401);
-  return { kind: 'error', message: await answer.text() };
+  return { kind: 'error', message: answer.text };
 }
 
 const startOn = (port: number) =>
@@ -108,9 +108,7 @@ describe('the scanner when the service goes away', () => {
   it('falls back to the login page within one submission after a restart, signed out', async () => {
     const { page } = app;
     service.state.createQrSession(QR_CODE);
-    await page.goto(appUrl('/'));
-    await signIn(page);
-    await usableOn(page, 'qrcode-page');
+    await signIn(page, { fromStart: true, toScanner: true });
     await until(
       async () => (await seenToasts(page)).some((t) => t.message === APPROVED),
       'the approval',
@@ -148,9 +146,7 @@ describe('the scanner when the service goes away', () => {
       await released;
       await route.continue();
     });
-    await page.goto(appUrl('/'));
-    await signIn(page);
-    await usableOn(page, 'qrcode-page');
+    await signIn(page, { fromStart: true, toScanner: true });
     await proxy.refuseConnections();
     release();
     await new Promise((resolve) => setTimeout(resolve, OUTAGE_MS));

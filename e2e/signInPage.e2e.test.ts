@@ -5,7 +5,7 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { closeAll, DEMO, openBrowser, startE2EService, type AppBrowser } from './harness';
 import { DEV_APPROVAL_KEY } from './settings';
 import type { RunningService } from '../service/src/server';
-import { buildApprovalToken, callService } from '../service/src/testing';
+import { encryptApprovalToken, callService } from '../service/src/testing';
 
 const FINGERPRINT = 'maker.hw1.board1.build-7.brand.phone-x';
 
@@ -50,7 +50,7 @@ describe("the local service's sign-in page", () => {
     };
     const approval = await callService(service.url, 'api/fa/clientAuthenticator', {
       headers: { Authorization: `Bearer ${token.accessToken}` },
-      body: { token: buildApprovalToken(DEV_APPROVAL_KEY, user.id, code, FINGERPRINT) },
+      body: { token: encryptApprovalToken(DEV_APPROVAL_KEY, user.id, code, FINGERPRINT) },
     });
     expect(approval.status).toBe(200);
 

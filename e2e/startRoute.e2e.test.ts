@@ -1,13 +1,6 @@
+import { signIn } from './appPage';
 import { cameraStreams, watchCamera, type CameraStreams } from './cameraStreams';
-import { appUrl, DEMO, withServiceAndBrowser, type AppBrowser } from './harness';
-
-async function signIn(app: AppBrowser): Promise<void> {
-  await app.page.goto(appUrl('/'));
-  await app.page.getByTestId('login-mobile').fill(DEMO.mobile);
-  await app.page.getByTestId('login-password').fill(DEMO.password);
-  await app.page.getByTestId('login-submit').click();
-  await app.page.getByTestId('scanner-card').waitFor();
-}
+import { appUrl, withServiceAndBrowser } from './harness';
 
 // The scanner's address opened directly: its start decides between the login
 // page and the camera before the page stack is ready, and that must not be lost.
@@ -30,7 +23,7 @@ describe('the scanner address opened directly', () => {
   });
 
   it('shows the scanner when credentials are stored', async () => {
-    await signIn(browsing.app);
+    await signIn(browsing.app.page, { fromStart: true, toScanner: true });
 
     await browsing.app.page.goto(appUrl('/qrcode'));
     await browsing.app.page.getByTestId('scanner-card').waitFor();
@@ -38,7 +31,7 @@ describe('the scanner address opened directly', () => {
   });
 
   it('opens the camera ahead of the scanner and keeps only the stream of the view', async () => {
-    await signIn(browsing.app);
+    await signIn(browsing.app.page, { fromStart: true, toScanner: true });
 
     await browsing.app.page.goto(appUrl('/qrcode'));
     await browsing.app.page.getByTestId('scanner-card').waitFor();
@@ -65,7 +58,7 @@ describe('the scanner address opened directly', () => {
   });
 
   it('opens no camera for the scanner address typed with another case', async () => {
-    await signIn(browsing.app);
+    await signIn(browsing.app.page, { fromStart: true, toScanner: true });
     await browsing.app.page.goto(appUrl('/QRCode'));
     await browsing.app.page.getByTestId('no-route-page').waitFor();
     expect(await cameraStreams(browsing.app.page)).toEqual({ opened: 0, live: 0 });

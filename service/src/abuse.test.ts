@@ -4,7 +4,7 @@ import { REFUSALS } from './refusals';
 import type { ServiceSettings } from './server';
 import { DEVELOPMENT_APPROVAL_KEY, resolveSettings } from './settings';
 import { DEMO_ACCOUNT, RECOVERY_CODE_TRIES, ServiceState } from './state';
-import { buildApprovalToken, callService, startClockedService } from './testing';
+import { encryptApprovalToken, callService, startClockedService } from './testing';
 
 type ClockedService = Awaited<ReturnType<typeof startClockedService>>;
 
@@ -245,7 +245,7 @@ describe('a password reset', () => {
       await service.api('account/login', { username: MOBILE, password: 'new-pass' }),
     );
     const { code: qr } = service.service.state.createQrSession()!;
-    const approval = buildApprovalToken(
+    const approval = encryptApprovalToken(
       DEVELOPMENT_APPROVAL_KEY,
       DEMO_ACCOUNT.id,
       qr,

@@ -3,7 +3,7 @@ import type { RunningService } from './server';
 import { startService } from './server';
 import { DEVELOPMENT_APPROVAL_KEY } from './settings';
 import { DEMO_ACCOUNT } from './state';
-import { buildApprovalToken, callService } from './testing';
+import { encryptApprovalToken, callService } from './testing';
 
 const FINGERPRINT = 'samsung.exynos_9810.universal9810.R16NW.G960FXXU2BRGA.samsung.SM-G960F';
 const START = Date.parse('2030-01-01T00:00:00Z');
@@ -47,7 +47,7 @@ const approve = (accessToken: string, token: string) =>
   api('clientAuthenticator', { token }, { Authorization: `Bearer ${accessToken}` });
 
 const approvalFor = (code: string, userId: string = DEMO_ACCOUNT.id, fingerprint = FINGERPRINT) =>
-  buildApprovalToken(DEVELOPMENT_APPROVAL_KEY, userId, code, fingerprint);
+  encryptApprovalToken(DEVELOPMENT_APPROVAL_KEY, userId, code, fingerprint);
 
 const lastSentCode = async () => {
   const outbox = (await callService(service.url, 'test-api/outbox', { method: 'GET' })).json();
@@ -244,7 +244,7 @@ describe('clientAuthenticator', () => {
     [
       'another key',
       REFUSALS.undecryptable,
-      async (code) => buildApprovalToken('k'.repeat(32), DEMO_ACCOUNT.id, code, FINGERPRINT),
+      async (code) => encryptApprovalToken('k'.repeat(32), DEMO_ACCOUNT.id, code, FINGERPRINT),
     ],
     ['text that is not Base64', REFUSALS.undecryptable, async () => 'not base64!'],
     ['a cut ciphertext', REFUSALS.undecryptable, async (code) => approvalFor(code).slice(0, 24)],

@@ -1,68 +1,48 @@
-import { DEVELOPMENT_APPROVAL_KEY, settingsFromEnv } from './settings';
+import { DEFAULT_SETTINGS, isLoopbackHost, settingsFromEnv } from './settings';
+
+/** Every variable the service reads, each with a value other than its default. */
+const EVERY_SETTING = {
+  SERVICE_HOST: '::1',
+  SERVICE_PORT: '0',
+  APPROVAL_KEY: 'A'.repeat(32),
+  ACCESS_TOKEN_TTL_SECONDS: '5',
+  REFRESH_TOKEN_TTL_SECONDS: '50',
+  QR_TTL_SECONDS: '20',
+  RECOVERY_CODE_TTL_SECONDS: '30',
+  LOGIN_FAILURES_PER_NUMBER: '2',
+  LOGIN_DELAY_MAX_SECONDS: '11',
+  LOGIN_FAILURES_PER_ADDRESS: '3',
+  RECOVERY_CODES_PER_NUMBER: '4',
+  RECOVERY_CODE_GAP_SECONDS: '12',
+  WRONG_CODES_PER_NUMBER: '13',
+  RECOVERY_CLOSED_SECONDS: '14',
+  RECOVERY_TRIES_PER_ADDRESS: '15',
+  LOCKOUT_SECONDS: '60',
+  MAX_QR_SESSIONS: '7',
+  QR_SESSIONS_PER_ADDRESS: '16',
+  SIGN_IN_PAGES_PER_MINUTE: '20',
+  TOKENS_PER_ACCOUNT: '8',
+  MAX_COUNTED_KEYS: '17',
+  CONNECTIONS_PER_ADDRESS: '18',
+  MAX_CONNECTIONS: '19',
+  APP_ORIGINS: 'http://127.0.0.1:3000, https://app.example/',
+  MAX_OUTBOX_ENTRIES: '9',
+  EXPOSE_TEST_API: 'on',
+};
 
 describe('settingsFromEnv', () => {
-  it('keeps the development defaults for unset and empty variables', () => {
-    expect(settingsFromEnv({ SERVICE_PORT: '' })).toEqual({
-      host: '127.0.0.1',
-      port: 8787,
-      approvalKey: DEVELOPMENT_APPROVAL_KEY,
-      accessTokenTtlSeconds: 3600,
-      refreshTokenTtlSeconds: 2_592_000,
-      qrTtlSeconds: 300,
-      recoveryCodeTtlSeconds: 300,
-      loginFailuresPerNumber: 5,
-      loginDelayMaxSeconds: 30,
-      loginFailuresPerAddress: 1000,
-      recoveryCodesPerNumber: 5,
-      recoveryCodeGapSeconds: 30,
-      wrongCodesPerNumber: 10,
-      recoveryClosedSeconds: 86_400,
-      recoveryTriesPerAddress: 30,
-      lockoutSeconds: 900,
-      maxQrSessions: 1000,
-      qrSessionsPerAddress: 50,
-      signInPagesPerMinute: 60,
-      tokensPerAccount: 1000,
-      maxCountedKeys: 50_000,
-      connectionsPerAddress: 100,
-      maxConnections: 1000,
-      appOrigins: ['http://127.0.0.1:8081', 'http://localhost:8081'],
-      maxOutboxEntries: 100,
-      exposeTestApi: false,
-    });
+  it('keeps the defaults for unset and empty variables, on loopback without the test API', () => {
+    const empty = Object.fromEntries(
+      [...Object.keys(EVERY_SETTING), 'APP_PORT'].map((name) => [name, '']),
+    );
+    expect(settingsFromEnv(empty)).toEqual(DEFAULT_SETTINGS);
+    expect(settingsFromEnv({})).toEqual(DEFAULT_SETTINGS);
+    expect(isLoopbackHost(DEFAULT_SETTINGS.host)).toBe(true);
+    expect(DEFAULT_SETTINGS.exposeTestApi).toBe(false);
   });
 
   it('reads every setting', () => {
-    const env = {
-      SERVICE_HOST: '::1',
-      SERVICE_PORT: '0',
-      APPROVAL_KEY: 'A'.repeat(32),
-      ACCESS_TOKEN_TTL_SECONDS: '5',
-      REFRESH_TOKEN_TTL_SECONDS: '50',
-      QR_TTL_SECONDS: '20',
-      RECOVERY_CODE_TTL_SECONDS: '30',
-      LOGIN_FAILURES_PER_NUMBER: '2',
-      LOGIN_DELAY_MAX_SECONDS: '11',
-      LOGIN_FAILURES_PER_ADDRESS: '3',
-      RECOVERY_CODES_PER_NUMBER: '4',
-      RECOVERY_CODE_GAP_SECONDS: '12',
-      WRONG_CODES_PER_NUMBER: '13',
-      RECOVERY_CLOSED_SECONDS: '14',
-      RECOVERY_TRIES_PER_ADDRESS: '15',
-      LOCKOUT_SECONDS: '60',
-      MAX_QR_SESSIONS: '7',
-      QR_SESSIONS_PER_ADDRESS: '16',
-      SIGN_IN_PAGES_PER_MINUTE: '20',
-      TOKENS_PER_ACCOUNT: '8',
-      MAX_COUNTED_KEYS: '17',
-      CONNECTIONS_PER_ADDRESS: '18',
-      MAX_CONNECTIONS: '19',
-      APP_ORIGINS: 'http://127.0.0.1:3000, https://app.example/',
-      MAX_OUTBOX_ENTRIES: '9',
-      EXPOSE_TEST_API: 'on',
-    };
-
-    expect(settingsFromEnv(env)).toEqual({
+    expect(settingsFromEnv(EVERY_SETTING)).toEqual({
       host: '::1',
       port: 0,
       approvalKey: 'A'.repeat(32),

@@ -3,7 +3,7 @@ import { connect } from 'node:net';
 import { REFUSALS } from './refusals';
 import { DEVELOPMENT_APPROVAL_KEY } from './settings';
 import { DEMO_ACCOUNT } from './state';
-import { buildApprovalToken, callService, startClockedService } from './testing';
+import { encryptApprovalToken, callService, startClockedService } from './testing';
 
 type ClockedService = Awaited<ReturnType<typeof startClockedService>>;
 
@@ -111,7 +111,7 @@ describe('approval tokens, as the app must build them', () => {
     const { code } = service.service.state.createQrSession('qr-code')!;
     // Built by hand: the plaintext is the point of each case.
     const [userId, ...rest] = plaintext(code).split('_');
-    const token = buildApprovalToken(
+    const token = encryptApprovalToken(
       DEVELOPMENT_APPROVAL_KEY,
       userId,
       rest[0],

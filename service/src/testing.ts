@@ -6,8 +6,11 @@ import { TEST_API_HEADER } from './http';
 import type { ServiceSettings } from './server';
 import { startService } from './server';
 
-/** Builds an approval token as the app does: Base64 of AES-256-ECB/PKCS#7 of "USERID_CODE_FINGERPRINT". */
-export function buildApprovalToken(
+/**
+ * The approval token of the given parts, encrypted as the app encrypts its own: Base64 of
+ * AES-256-ECB/PKCS#7 of "USERID_CODE_FINGERPRINT". The counterpart of `decryptApprovalToken`.
+ */
+export function encryptApprovalToken(
   key: string,
   userId: string,
   code: string,

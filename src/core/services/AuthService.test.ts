@@ -9,11 +9,15 @@ import {
 } from '@/platform/secureStore/memory';
 
 import { recordToasts } from '@test/screens';
-import { scriptableServerForTests, setAppSettings, type ScriptedAnswer } from '@test/servers';
+import {
+  forEachTest,
+  scriptableServerForTests,
+  startLocalService,
+  type ScriptedAnswer,
+} from '@test/servers';
 
 import { AuthService } from './AuthService';
 import { RequestHelper } from './RequestHelper';
-import { startService, type RunningService } from '../../../service/src/server';
 
 const DEMO = { mobile: '09123456789', password: 'demo1234' };
 const LOGIN_REFUSED = {
@@ -43,15 +47,10 @@ const signInAnswer = (user: Record<string, unknown>): ScriptedAnswer => ({
 
 describe('AuthService against the local service', () => {
   // A fresh service per test: the recovery test changes the demo password.
-  let service: RunningService;
-  beforeEach(async () => {
-    service = await startService({ port: 0 }, { log: () => undefined });
-    setAppSettings({ serviceBaseUrl: service.url });
-  });
-  afterEach(() => service.close());
+  const service = forEachTest(startLocalService);
 
   const auth = () => locator.get(AuthService);
-  const latestCode = () => service.state.outbox.at(-1)!.code;
+  const latestCode = () => service().state.outbox.at(-1)!.code;
 
   it('signs in and stores the five entries in order', async () => {
     const authService = auth();
@@ -100,7 +99,7 @@ describe('AuthService against the local service', () => {
     await expect(authService.forgetPassword(DEMO.mobile)).resolves.toBe(true);
     // Nobody is signed in, so only the typed number can name the recovery.
     await expect(authService.resendCode(DEMO.mobile)).resolves.toBe(true);
-    expect(service.state.outbox.at(-1)!.mobile).toBe(DEMO.mobile);
+    expect(service().state.outbox.at(-1)!.mobile).toBe(DEMO.mobile);
     const code = latestCode();
     expect(code).toMatch(/^\d{4}$/);
     await expect(authService.confirm(DEMO.mobile, code)).resolves.toBe(true);

@@ -16,12 +16,11 @@ import {
 } from '@/platform/device/memory';
 import { failMemoryStoreReads, secureStore } from '@/platform/secureStore/memory';
 
-import { setAppSettings } from '@test/servers';
+import { startLocalService } from '@test/servers';
 
 import { buildApprovalToken } from './approvalToken';
 import { AuthService } from './AuthService';
 import { RequestHelper } from './RequestHelper';
-import { startService } from '../../../service/src/server';
 
 const KEY = settings.approvalKey;
 
@@ -144,9 +143,8 @@ describe('buildApprovalToken', () => {
   });
 
   it('approves a pending sign-in at the local service, using only the app services', async () => {
-    const service = await startService({ port: 0 }, { log: () => undefined });
+    const service = await startLocalService();
     try {
-      setAppSettings({ serviceBaseUrl: service.url });
       setDeviceDescription(IPHONE);
       const code = 'qr_code.1';
       service.state.createQrSession(code);

@@ -19,13 +19,12 @@ import {
   approvedCodes,
   flushIO,
   openScanner,
-  recordToasts,
   scan,
+  screenTestToasts,
   shutterIsGreen,
   storeCredentials,
   until,
   untilStack,
-  useScreenTimers,
 } from '@test/screens';
 import {
   gate,
@@ -46,19 +45,17 @@ async function settleQuietly(turns = 50): Promise<void> {
 }
 
 describe('QRCodeViewModel submissions', () => {
+  const toasts = screenTestToasts();
   let server: ScriptableServer;
-  let toasts: ReturnType<typeof recordToasts>;
   /** The answers to the approvals, in order; any further one gets LATER. */
   let approvals: (ScriptedAnswer | (() => Promise<ScriptedAnswer>))[];
 
   const approvalRequests = () => approvedCodes(server.requests);
   const untilApprovals = (count: number) =>
     until(() => approvalRequests().length === count, `${count} approvals`);
-  const untilToasts = (count: number) =>
-    until(() => toasts.toasts.length === count, `${count} toasts`);
+  const untilToasts = (count: number) => until(() => toasts().length === count, `${count} toasts`);
 
   beforeEach(async () => {
-    useScreenTimers();
     memoryCamera.reset();
     server = await startAppServer();
     approvals = [];
@@ -68,12 +65,9 @@ describe('QRCodeViewModel submissions', () => {
       return typeof next === 'function' ? next() : next;
     });
     await storeCredentials();
-    toasts = recordToasts();
   });
 
   afterEach(async () => {
-    toasts.stop();
-    jest.useRealTimers();
     await server.close();
   });
 
@@ -138,7 +132,7 @@ describe('QRCodeViewModel submissions', () => {
     expect(shutterIsGreen()).toBe(false);
     scan('first');
     await untilToasts(1);
-    expect(toasts.toasts).toEqual([{ kind: 'success', message: text }]);
+    expect(toasts()).toEqual([{ kind: 'success', message: text }]);
     expect(shutterIsGreen()).toBe(true);
   });
 
@@ -177,7 +171,7 @@ describe('QRCodeViewModel submissions', () => {
     await openScanner();
     scan('first');
     await untilToasts(1);
-    expect(toasts.toasts).toEqual([{ kind: 'error', message: 'A\uFFFDB' }]);
+    expect(toasts()).toEqual([{ kind: 'error', message: 'A\uFFFDB' }]);
     expect(shutterIsGreen()).toBe(false);
   });
 
@@ -210,7 +204,7 @@ describe('QRCodeViewModel submissions', () => {
       scan('first');
       await untilStack('Login', 'Login');
       await untilToasts(1);
-      expect(toasts.toasts).toEqual([
+      expect(toasts()).toEqual([
         { kind: 'error', message: 'Your session has ended; sign in again' },
       ]);
       expect(server.requests.map((request) => request.path)).toEqual(paths);
@@ -239,7 +233,7 @@ describe('QRCodeViewModel submissions', () => {
     // No refresh for it, no second login page, no toast, nothing stored again.
     expect(server.requests).toHaveLength(1);
     expect(stackKinds()).toEqual(['Login', 'Login']);
-    expect(toasts.toasts).toEqual([]);
+    expect(toasts()).toEqual([]);
     expect(memoryStoreEntries()).toEqual({});
   });
 
@@ -261,7 +255,7 @@ describe('QRCodeViewModel submissions', () => {
     scan('first');
     await untilToasts(1);
     await settleQuietly();
-    expect(toasts.toasts).toEqual([{ kind: 'error', message: CONNECTION_TOAST }]);
+    expect(toasts()).toEqual([{ kind: 'error', message: CONNECTION_TOAST }]);
     await advance(2000);
     scan('second');
     await untilToasts(2);
@@ -291,7 +285,7 @@ describe('QRCodeViewModel submissions', () => {
     await openScanner();
     scan('first');
     await untilToasts(1);
-    expect(toasts.toasts).toEqual([{ kind: 'error', message: shown }]);
+    expect(toasts()).toEqual([{ kind: 'error', message: shown }]);
   });
 
   it.each([
@@ -302,7 +296,7 @@ describe('QRCodeViewModel submissions', () => {
     fail();
     scan('first');
     await untilToasts(1);
-    expect(toasts.toasts).toEqual([{ kind: 'error', message: scannerTexts.approvalFailed.fa }]);
+    expect(toasts()).toEqual([{ kind: 'error', message: scannerTexts.approvalFailed.fa }]);
     expect(server.requests).toEqual([]);
     heal();
     await advance(1999);
@@ -317,30 +311,25 @@ describe('QRCodeViewModel submissions', () => {
 });
 
 describe('QRCodeViewModel against the local service', () => {
+  const toasts = screenTestToasts();
   let service: RunningService;
 
   beforeEach(async () => {
-    useScreenTimers();
     memoryCamera.reset();
     service = await startLocalService();
   });
 
   afterEach(async () => {
-    jest.useRealTimers();
     await service.close();
   });
 
   it('approves a pending sign-in for the signed-in user and this device', async () => {
     await locator.get(AuthService).login('09123456789', 'demo1234');
     const session = service.state.createQrSession()!;
-    const toasts = recordToasts();
     await openScanner();
     scan(session.code);
-    await until(() => toasts.toasts.length === 1, 'the answer');
-    toasts.stop();
-    expect(toasts.toasts).toEqual([
-      { kind: 'success', message: scannerTexts.approvalSucceeded.fa },
-    ]);
+    await until(() => toasts().length === 1, 'the answer');
+    expect(toasts()).toEqual([{ kind: 'success', message: scannerTexts.approvalSucceeded.fa }]);
     const fingerprint = ['manufacturer', 'hardware', 'board', 'display', 'brand', 'model']
       .map((key) => DEFAULT_TEST_DEVICE[key])
       .join('.');

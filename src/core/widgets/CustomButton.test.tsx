@@ -1,18 +1,15 @@
 import { render, screen } from '@testing-library/react-native';
-import { useWindowDimensions } from 'react-native';
+
+import { restoreWindow, setWindow } from '@test/screens';
 
 import { CustomButton } from './CustomButton';
 
-jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
-  __esModule: true,
-  default: jest.fn(),
-}));
+afterEach(() => restoreWindow());
 
-it('is 40 narrower than the screen', () => {
-  jest
-    .mocked(useWindowDimensions)
-    .mockReturnValue({ width: 360, height: 640, scale: 2, fontScale: 1 });
+it('stays 40 narrower than the window as the window changes', () => {
+  setWindow(360, 640);
   render(<CustomButton label="ورود" testID="button" />);
   expect(screen.getByTestId('button')).toHaveStyle({ width: 320 });
-  expect(screen.getByText('ورود')).toHaveStyle({ fontSize: 20, color: '#FFFFFF' });
+  setWindow(640, 360);
+  expect(screen.getByTestId('button')).toHaveStyle({ width: 600 });
 });

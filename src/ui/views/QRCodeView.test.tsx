@@ -11,14 +11,13 @@ import { SCANNER_KEY } from '@/ui/views/QRCodeView';
 import {
   advance,
   openScanner,
-  recordToasts,
   renderApp,
   restoreWindow,
+  screenTestToasts,
   setWindow,
   storeCredentials,
   until,
   untilStack,
-  useScreenTimers,
 } from '@test/screens';
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -29,14 +28,14 @@ const textsIn = (testID: string) =>
     .map((node) => ({ text: node.props.children, style: StyleSheet.flatten(node.props.style) }));
 
 describe('QRCodeView', () => {
+  const toasts = screenTestToasts();
+
   beforeEach(() => {
-    useScreenTimers();
     memoryCamera.reset();
   });
 
   afterEach(() => {
     restoreWindow();
-    jest.useRealTimers();
   });
 
   describe('start', () => {
@@ -51,15 +50,11 @@ describe('QRCodeView', () => {
     });
 
     it('with an unreadable store does the same, with an error toast', async () => {
-      const toasts = recordToasts();
       failMemoryStoreReads();
       await renderApp();
       act(() => topNavigator.push('QRCode'));
       await untilStack('Login', 'QRCode', 'Login');
-      toasts.stop();
-      expect(toasts.toasts).toEqual([
-        { kind: 'error', message: scannerTexts.signInCheckFailed.fa },
-      ]);
+      expect(toasts()).toEqual([{ kind: 'error', message: scannerTexts.signInCheckFailed.fa }]);
     });
 
     // The scanner's address opened with nobody signed in, then back from the login page.

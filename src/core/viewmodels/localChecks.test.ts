@@ -8,20 +8,31 @@ import { topNavigator } from '@/navigation';
 
 import { scriptableServerForTests } from '@test/servers';
 
-interface Case {
-  name: string;
-  /** A started model with its inputs filled. */
-  make: () => BaseModel;
-  /** Starts the operation the screen's button starts; resolves when it is done. */
-  tapOn: (model: never) => Promise<void>;
-  states: ViewState[];
-  sameTurn: boolean;
+interface Tapped {
+  model: BaseModel;
+  /** The states the model went through from the tap on. */
+  seen: ViewState[];
+  /** Resolves when the operation the tap started is done. */
+  done: Promise<void>;
 }
 
-function started<T extends BaseModel & { init(): void }>(model: T, fill: (model: T) => void): T {
+interface Case {
+  name: string;
+  /** Starts a model, fills its inputs and taps the screen's button. */
+  tap: () => Tapped;
+  states: ViewState[];
+}
+
+function tapped<T extends BaseModel & { init(): void }>(
+  model: T,
+  fill: (model: T) => void,
+  operation: (model: T) => Promise<void>,
+): Tapped {
   model.init();
   fill(model);
-  return model;
+  const seen: ViewState[] = [];
+  model.subscribe(() => seen.push(model.state));
+  return { model, seen, done: operation(model) };
 }
 
 // A local check that fails never shows the spinner: the state does not change,
@@ -32,39 +43,39 @@ describe('local checks of the sign-in and recovery models', () => {
   it.each<Case>([
     {
       name: 'an invalid login number',
-      make: () =>
-        started(locator.get(LoginViewModel), (model) => model.mobileController.setText('0912')),
-      tapOn: (model: LoginViewModel) => model.login(),
+      tap: () =>
+        tapped(
+          locator.get(LoginViewModel),
+          (model) => model.mobileController.setText('0912'),
+          (model) => model.login(),
+        ),
       states: [],
-      sameTurn: true,
     },
     {
       name: 'an invalid recovery number',
-      make: () =>
-        started(locator.get(ForgetPasswordViewModel), (model) =>
-          model.mobileController.setText('۰۹۱۲'),
+      tap: () =>
+        tapped(
+          locator.get(ForgetPasswordViewModel),
+          (model) => model.mobileController.setText('۰۹۱۲'),
+          (model) => model.forgetPassword(topNavigator),
         ),
-      tapOn: (model: ForgetPasswordViewModel) => model.forgetPassword(topNavigator),
       states: [],
-      sameTurn: true,
     },
     {
       name: 'differing passwords',
-      make: () =>
-        started(locator.get(SetPasswordViewModel), (model) => {
-          model.passwordController.setText('a');
-          model.repeatPasswordController.setText('b');
-        }),
-      tapOn: (model: SetPasswordViewModel) =>
-        model.setPassword(topNavigator, '09123456789', '1234'),
+      tap: () =>
+        tapped(
+          locator.get(SetPasswordViewModel),
+          (model) => {
+            model.passwordController.setText('a');
+            model.repeatPasswordController.setText('b');
+          },
+          (model) => model.setPassword(topNavigator, '09123456789', '1234'),
+        ),
       states: [ViewState.Busy, ViewState.Idle],
-      sameTurn: true,
     },
   ])('$name changes the state only within the tap and sends nothing', async (row) => {
-    const model = row.make();
-    const seen: ViewState[] = [];
-    model.subscribe(() => seen.push(model.state));
-    const done = row.tapOn(model as never);
+    const { model, seen, done } = row.tap();
     expect(seen).toEqual(row.states);
     expect(model.state).toBe(ViewState.Idle);
     await done;

@@ -4,20 +4,9 @@ import { REFUSALS } from './refusals';
 import type { ServiceSettings } from './server';
 import { DEVELOPMENT_APPROVAL_KEY, resolveSettings } from './settings';
 import { DEMO_ACCOUNT, RECOVERY_CODE_TRIES, ServiceState } from './state';
-import { encryptApprovalToken, callService, startClockedService } from './testing';
+import { encryptApprovalToken, callService, clockedServicesForEachTest } from './testing';
 
-type ClockedService = Awaited<ReturnType<typeof startClockedService>>;
-
-let running: ClockedService[] = [];
-async function start(settings: Partial<ServiceSettings> = {}) {
-  const started = await startClockedService(settings);
-  running.push(started);
-  return started;
-}
-afterEach(async () => {
-  await Promise.all(running.map(({ service }) => service.close()));
-  running = [];
-});
+const start = clockedServicesForEachTest();
 
 const MOBILE = DEMO_ACCOUNT.mobile;
 const RIGHT_LOGIN = { username: MOBILE, password: DEMO_ACCOUNT.password };

@@ -4,22 +4,9 @@ import { REFUSALS } from './refusals';
 import type { ServiceSettings } from './server';
 import { serviceBanner } from './server';
 import { DEMO_ACCOUNT, MAX_QR_CODE_LENGTH, RECOVERY_CODE_TRIES } from './state';
-import { callService, startClockedService } from './testing';
+import { callService, clockedServicesForEachTest, type ClockedService } from './testing';
 
-type ClockedService = Awaited<ReturnType<typeof startClockedService>>;
-
-let running: ClockedService[] = [];
-
-async function start(settings: Partial<ServiceSettings> = {}) {
-  const started = await startClockedService(settings);
-  running.push(started);
-  return started;
-}
-
-afterEach(async () => {
-  await Promise.all(running.map(({ service }) => service.close()));
-  running = [];
-});
+const start = clockedServicesForEachTest();
 
 const MOBILE = DEMO_ACCOUNT.mobile;
 const OTHER_ACCOUNT = {

@@ -113,3 +113,19 @@ export async function startClockedService(settings: Partial<ServiceSettings> = {
   const lastSentCode = () => service.state.outbox.at(-1)?.code;
   return { service, clock, api, lastSentCode };
 }
+
+export type ClockedService = Awaited<ReturnType<typeof startClockedService>>;
+
+/** Starts clocked services for a test file's tests, each closed after its test. */
+export function clockedServicesForEachTest() {
+  let running: ClockedService[] = [];
+  afterEach(async () => {
+    await Promise.all(running.map(({ service }) => service.close()));
+    running = [];
+  });
+  return async (settings: Partial<ServiceSettings> = {}) => {
+    const started = await startClockedService(settings);
+    running.push(started);
+    return started;
+  };
+}

@@ -33,13 +33,41 @@ const toasts = screenTestToasts();
 
 const isStack = (kinds: string[]) => JSON.stringify(stackKinds()) === JSON.stringify(kinds);
 
+interface LateAnswerCase {
+  screen: string;
+  operation: string;
+  open: () => Promise<void>;
+  start: () => void;
+  /** The stack when the answer arrives, and after it. */
+  userOn: string[];
+  after: string[];
+  /** The automatic sign-in's answer, where there is one. */
+  signIn?: ScriptedAnswer;
+  told?: { kind: string; message: string }[];
+}
+
+const SET_PASSWORD: Pick<LateAnswerCase, 'screen' | 'operation' | 'open' | 'start'> = {
+  screen: 'SetPassword',
+  operation: 'account/setPassword',
+  open: async () => {
+    await openOtpCode(MOBILE);
+    typeCode('1234');
+    await untilStack('Login', 'ForgetPassword', 'SetPassword');
+  },
+  start: () => {
+    typeInto('set-password', 'fresh pass');
+    typeInto('set-password-repeat', 'fresh pass');
+    tap('set-password-submit');
+  },
+};
+
 // The back arrow stays usable while an answer is awaited. A push or replace
 // bound to its page opens nothing once the page is gone; the set-password
 // screen's replacement is bound to no page and takes whatever is on top.
 describe('an answer that arrives after the user left its page', () => {
   const server = scriptableServerForTests();
 
-  it.each([
+  it.each<LateAnswerCase>([
     {
       screen: 'ForgetPassword',
       operation: 'account/forgetPassword',
@@ -60,34 +88,12 @@ describe('an answer that arrives after the user left its page', () => {
       after: ['Login', 'ForgetPassword'],
     },
     {
-      screen: 'SetPassword',
-      operation: 'account/setPassword',
-      open: async () => {
-        await openOtpCode(MOBILE);
-        typeCode('1234');
-        await untilStack('Login', 'ForgetPassword', 'SetPassword');
-      },
-      start: () => {
-        typeInto('set-password', 'fresh pass');
-        typeInto('set-password-repeat', 'fresh pass');
-        tap('set-password-submit');
-      },
+      ...SET_PASSWORD,
       userOn: ['Login', 'ForgetPassword'],
       after: ['Login', 'QRCode'],
     },
     {
-      screen: 'SetPassword',
-      operation: 'account/setPassword',
-      open: async () => {
-        await openOtpCode(MOBILE);
-        typeCode('1234');
-        await untilStack('Login', 'ForgetPassword', 'SetPassword');
-      },
-      start: () => {
-        typeInto('set-password', 'fresh pass');
-        typeInto('set-password-repeat', 'fresh pass');
-        tap('set-password-submit');
-      },
+      ...SET_PASSWORD,
       signIn: { status: 400 },
       userOn: ['Login', 'ForgetPassword'],
       // No second login page: the toast alone says to sign in with the new password.

@@ -1,4 +1,4 @@
-import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/core';
 import { useContext, useEffect, useRef } from 'react';
 import type { HostInstance, TextProps } from 'react-native';
 

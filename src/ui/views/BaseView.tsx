@@ -1,3 +1,4 @@
+import { NavigationRouteContext } from '@react-navigation/core';
 import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 
@@ -16,22 +17,70 @@ export interface BaseViewProps<T extends BaseModel> {
 const ModelContext = createContext<BaseModel | null>(null);
 
 /**
+ * Carries the model of the page under one route key from its first mounting to
+ * the next: a page drawn before the page stack exists is drawn again inside it,
+ * and keeps its model (and so what was typed) across.
+ */
+export class ModelHandOver {
+  private offered: BaseModel | null = null;
+  private taken = false;
+
+  constructor(readonly routeKey: string) {}
+
+  /** The first mounting's model, for the next one to take. */
+  offer(model: BaseModel): void {
+    if (!this.taken && this.offered === null) this.offered = model;
+  }
+
+  /** The offered model, once, if it is of this type. */
+  take<T extends BaseModel>(modelType: RegisteredType<T>): T | null {
+    if (this.taken || !(this.offered instanceof modelType)) return null;
+    this.taken = true;
+    return this.offered;
+  }
+
+  /** Whether this model went on to the next mounting, which now ends it. */
+  movedOn(model: BaseModel): boolean {
+    return this.taken && this.offered === model;
+  }
+}
+
+/** The hand-over, for the BaseView whose page has its route key. */
+export const ModelHandOverContext = createContext<ModelHandOver | null>(null);
+
+function useModelHandOver(): ModelHandOver | null {
+  const handOver = useContext(ModelHandOverContext);
+  const routeKey = useContext(NavigationRouteContext)?.key;
+  return handOver !== null && handOver.routeKey === routeKey ? handOver : null;
+}
+
+/**
  * Binds a page to a new view model: taken from the registry once, started
  * once, redrawn on every notification (several in one frame give one redraw),
- * ended when the page leaves the stack.
+ * ended when the page leaves the stack. A model handed over from an earlier
+ * mounting of the page is taken as it is, already started.
  */
 export function BaseView<T extends BaseModel>({
   modelType,
   builder,
   onModelStart,
 }: BaseViewProps<T>) {
-  const [model] = useState(() => {
+  const handOver = useModelHandOver();
+  const [{ model, adopted }] = useState(() => {
+    const handed = handOver?.take(modelType);
+    if (handed) return { model: handed, adopted: true };
     const created = locator.get(modelType);
     onModelStart(created);
-    return created;
+    handOver?.offer(created);
+    return { model: created, adopted: false };
   });
   useSyncExternalStore(model.subscribe, model.getVersion);
-  useEffect(() => () => model.dispose(), [model]);
+  useEffect(
+    () => () => {
+      if (adopted || !handOver?.movedOn(model)) model.dispose();
+    },
+    [model, adopted, handOver],
+  );
   return <ModelContext.Provider value={model}>{builder(model)}</ModelContext.Provider>;
 }
 

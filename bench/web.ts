@@ -74,8 +74,22 @@ function shuffle<T>(items: T[]): T[] {
 const readProbe = (page: Page) =>
   page.evaluate(() => (window as unknown as { __probe: Probe }).__probe);
 
-const waitFor = <T>(page: Page, read: (probe: Probe) => T | null | undefined, what: string) =>
-  until(async () => read(await readProbe(page)) ?? undefined, `${what} on ${page.url()}`);
+// A page that never gets there says what it had seen, and what it shows.
+const waitFor = async <T>(
+  page: Page,
+  read: (probe: Probe) => T | null | undefined,
+  what: string,
+) => {
+  let last: Probe | undefined;
+  try {
+    return await until(async () => read((last = await readProbe(page))) ?? undefined, what);
+  } catch (error) {
+    const shown = await page.evaluate(() => document.body.innerText.slice(0, 300)).catch(() => '');
+    throw new Error(
+      `${(error as Error).message} on ${page.url()}; probe ${JSON.stringify(last)}; page: ${shown}`,
+    );
+  }
+};
 
 /**
  * Opens `pathname` of the site in a fresh context of the harness, at the given

@@ -16,7 +16,8 @@ import { LoginView } from '@/ui/auth/LoginView';
 import { PageLoading } from '@/ui/PageLoading';
 import { prepareStartPage } from '@/ui/pages';
 import { withRenderFaultLever } from '@/ui/renderFaultLever';
-import { ModelHandOver, ModelHandOverContext } from '@/ui/views/BaseView';
+import { ModelHandOverContext } from '@/ui/views/BaseView';
+import { ModelHandOver } from '@/ui/views/ModelHandOver';
 
 // The browser build draws its first page before the page stack's code (the
 // navigation library, a good part of the start) has arrived: the login page

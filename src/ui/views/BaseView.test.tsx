@@ -6,7 +6,8 @@ import { Pressable, Text } from 'react-native';
 import { ViewState } from '@/core/enums/ViewState';
 import { BaseModel } from '@/core/models/BaseModel';
 import { locator } from '@/locator';
-import { BaseView, ModelHandOver, ModelHandOverContext } from '@/ui/views/BaseView';
+import { BaseView, ModelHandOverContext } from '@/ui/views/BaseView';
+import { ModelHandOver } from '@/ui/views/ModelHandOver';
 
 class CounterModel extends BaseModel {
   static built: CounterModel[] = [];

@@ -17,38 +17,20 @@ export interface BaseViewProps<T extends BaseModel> {
 const ModelContext = createContext<BaseModel | null>(null);
 
 /**
- * Carries the model of the page under one route key from its first mounting to
- * the next: a page drawn before the page stack exists is drawn again inside it,
- * and keeps its model (and so what was typed) across.
+ * A model made by an earlier mounting of the page under `routeKey`, for the
+ * next mounting to take over (the web build draws its first page twice).
  */
-export class ModelHandOver {
-  private offered: BaseModel | null = null;
-  private taken = false;
-
-  constructor(readonly routeKey: string) {}
-
-  /** The first mounting's model, for the next one to take. */
-  offer(model: BaseModel): void {
-    if (!this.taken && this.offered === null) this.offered = model;
-  }
-
-  /** The offered model, once, if it is of this type. */
-  take<T extends BaseModel>(modelType: RegisteredType<T>): T | null {
-    if (this.taken || !(this.offered instanceof modelType)) return null;
-    this.taken = true;
-    return this.offered;
-  }
-
-  /** Whether this model went on to the next mounting, which now ends it. */
-  movedOn(model: BaseModel): boolean {
-    return this.taken && this.offered === model;
-  }
+export interface ModelHandOverPort {
+  readonly routeKey: string;
+  offer(model: BaseModel): void;
+  take<T extends BaseModel>(modelType: RegisteredType<T>): T | null;
+  movedOn(model: BaseModel): boolean;
 }
 
 /** The hand-over, for the BaseView whose page has its route key. */
-export const ModelHandOverContext = createContext<ModelHandOver | null>(null);
+export const ModelHandOverContext = createContext<ModelHandOverPort | null>(null);
 
-function useModelHandOver(): ModelHandOver | null {
+function useModelHandOver(): ModelHandOverPort | null {
   const handOver = useContext(ModelHandOverContext);
   const routeKey = useContext(NavigationRouteContext)?.key;
   return handOver !== null && handOver.routeKey === routeKey ? handOver : null;

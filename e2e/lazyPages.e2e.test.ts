@@ -108,5 +108,15 @@ describe('pages whose code loads on demand', () => {
       await usableOn(page, 'login-page');
       expect(await shown(page, 'login-mobile').inputValue()).toBe('09123');
     });
+
+    it('tries the stack again after a failed load, and then opens the page asked for', async () => {
+      const { page } = browsing.app;
+      const stack = await controlChunk('pageStack');
+      stack('fail');
+      await page.goto(appUrl('/'));
+      await page.getByTestId('login-forgot').click();
+      stack('pass');
+      await usableOn(page, 'forget-password-page');
+    });
   });
 });

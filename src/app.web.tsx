@@ -1,7 +1,7 @@
 import { NavigationRouteContext, type RouteProp } from '@react-navigation/core';
 import { BlurTargetView } from 'expo-blur';
 import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_TITLE } from '@/appTitle';
@@ -61,7 +61,12 @@ function AppRoot({ restarted }: { restarted: boolean }) {
   let content;
   if (PageStack) {
     // After a restart the stack opens its first page whatever the address says.
-    content = <PageStack restarted={restarted} startKey={restarted ? undefined : START_KEY} />;
+    // Named so that the browser suite can tell the early page from the stack's.
+    content = (
+      <View style={styles.root} testID="page-stack">
+        <PageStack restarted={restarted} startKey={restarted ? undefined : START_KEY} />
+      </View>
+    );
   } else {
     const drawnEarly = !restarted && start.name === 'Login';
     content = (

@@ -74,8 +74,22 @@ function shuffle<T>(items: T[]): T[] {
 const readProbe = (page: Page) =>
   page.evaluate(() => (window as unknown as { __probe: Probe }).__probe);
 
-const waitFor = <T>(page: Page, read: (probe: Probe) => T | null | undefined, what: string) =>
-  until(async () => read(await readProbe(page)) ?? undefined, `${what} on ${page.url()}`);
+// A page that never gets there says what it had seen, and what it shows.
+const waitFor = async <T>(
+  page: Page,
+  read: (probe: Probe) => T | null | undefined,
+  what: string,
+) => {
+  let last: Probe | undefined;
+  try {
+    return await until(async () => read((last = await readProbe(page))) ?? undefined, what);
+  } catch (error) {
+    const shown = await page.evaluate(() => document.body.innerText.slice(0, 300)).catch(() => '');
+    throw new Error(
+      `${(error as Error).message} on ${page.url()}; probe ${JSON.stringify(last)}; page: ${shown}`,
+    );
+  }
+};
 
 /**
  * Opens `pathname` of the site in a fresh context of the harness, at the given
@@ -348,8 +362,22 @@ async function main(): Promise<void> {
   }, TIME_LIMIT_MS);
   try {
     console.log(`Load average (1 / 5 / 15 min) at the start: ${loadAverage()}`);
+    const serve = async (dir: string): Promise<Site> => {
+      const server = await serveStatic(dir);
+      stopAll.push(() => server.close());
+      return { dir, url: server.url };
+    };
+    // Served before it is built (files are read per request): the service
+    // answers the app's own origin only, so it needs the address first.
+    const appDir = path.join(work, 'app-web');
+    const app = await serve(appDir);
     const service = await startService(
-      { port: 0, host: '127.0.0.1', approvalKey: DEVELOPMENT_APPROVAL_KEY },
+      {
+        port: 0,
+        host: '127.0.0.1',
+        approvalKey: DEVELOPMENT_APPROVAL_KEY,
+        appOrigins: [new URL(app.url).origin],
+      },
       { log: () => {} },
     );
     stopAll.push(() => service.close());
@@ -360,7 +388,6 @@ async function main(): Promise<void> {
       return dir;
     };
     console.log('Building the app and its floors, each with a Metro cache of its own…');
-    const appDir = path.join(work, 'app-web');
     const polyfillDir = path.join(work, 'polyfill-page');
     const [, bareDir, scannerDir, bareAndroidDir] = await Promise.all([
       buildWeb({ outDir: appDir, ...appSettings, tmpDir: await scratch('app-web-tmp') }),
@@ -378,12 +405,6 @@ async function main(): Promise<void> {
       bare: await hermesBytes(bareAndroidDir),
     };
 
-    const serve = async (dir: string): Promise<Site> => {
-      const server = await serveStatic(dir);
-      stopAll.push(() => server.close());
-      return { dir, url: server.url };
-    };
-    const app = await serve(appDir);
     const bare = await serve(bareDir);
     const scanner = await serve(scannerDir);
     const polyfill = await serve(polyfillDir);

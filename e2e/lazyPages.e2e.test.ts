@@ -1,4 +1,4 @@
-import type { Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { shown, signIn, usableOn } from './appPage';
 import { appUrl, FAILED_LOAD, withServiceAndBrowser } from './harness';
@@ -68,5 +68,55 @@ describe('pages whose code loads on demand', () => {
     await browsing.app.page.goBack();
     await usableOn(browsing.app.page, 'login-page');
     expect(new URL(browsing.app.page.url()).pathname).toBe('/');
+  });
+  describe('the login page drawn before the page stack has loaded', () => {
+    /** Marks the login page's number field as drawn, so its replacement can be told apart. */
+    const markField = (page: Page) =>
+      page.getByTestId('login-mobile').evaluate((field) => field.setAttribute('data-early', ''));
+    const handedOver = (page: Page) =>
+      page.waitForFunction(
+        () => document.querySelector('[data-testid="login-mobile"]:not([data-early])') !== null,
+      );
+
+    it('keeps the typed number, the focus and the caret once the stack has taken it', async () => {
+      const { page } = browsing.app;
+      const stack = await controlChunk('pageStack');
+      await page.goto(appUrl('/'));
+      const mobile = page.getByTestId('login-mobile');
+      await mobile.fill('0912');
+      await mobile.evaluate((field: HTMLInputElement) => field.setSelectionRange(2, 2));
+      await markField(page);
+
+      stack('pass');
+      await handedOver(page);
+      await page.keyboard.type('55');
+      expect(await mobile.inputValue()).toBe('095512');
+    });
+
+    it('opens a page asked for before the stack had loaded, and comes back to the typing', async () => {
+      const { page } = browsing.app;
+      const stack = await controlChunk('pageStack');
+      await page.goto(appUrl('/'));
+      await page.getByTestId('login-mobile').fill('09123');
+      await markField(page);
+      await page.getByTestId('login-forgot').click();
+      expect(await page.getByTestId('forget-password-page').count()).toBe(0);
+
+      stack('pass');
+      await usableOn(page, 'forget-password-page');
+      await shown(page, 'back-button').click();
+      await usableOn(page, 'login-page');
+      expect(await shown(page, 'login-mobile').inputValue()).toBe('09123');
+    });
+
+    it('tries the stack again after a failed load, and then opens the page asked for', async () => {
+      const { page } = browsing.app;
+      const stack = await controlChunk('pageStack');
+      stack('fail');
+      await page.goto(appUrl('/'));
+      await page.getByTestId('login-forgot').click();
+      stack('pass');
+      await usableOn(page, 'forget-password-page');
+    });
   });
 });

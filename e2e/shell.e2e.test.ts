@@ -1,3 +1,4 @@
+import { until } from './appPage';
 import { appUrl, closeAll, openBrowser, startE2EService, type AppBrowser } from './harness';
 import type { RunningService } from '../service/src/server';
 
@@ -88,9 +89,16 @@ describe('app shell in the browser', () => {
     try {
       await dark.page.goto(appUrl('/'));
       await dark.page.getByTestId('login-page').waitFor();
-      const background = await dark.page
-        .getByTestId('login-page')
-        .evaluate((element) => getComputedStyle(element).backgroundColor);
+      // Read from the page as drawn: the first one is drawn again once the
+      // page stack has loaded, and an element gone has no style.
+      const background = await until(
+        () =>
+          dark.page.evaluate(() => {
+            const page = document.querySelector('[data-testid="login-page"]');
+            return page ? getComputedStyle(page).backgroundColor || undefined : undefined;
+          }),
+        'the login page drawn',
+      );
       expect(background).toBe('rgb(245, 245, 245)');
       await dark.screenshot('login-dark-mode');
     } finally {

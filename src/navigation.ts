@@ -76,7 +76,9 @@ function whenReady(change: () => void): void {
   const stop = navigationRef.addListener('ready', () => {
     stop();
     waitingForReady = false;
-    runPending();
+    // After the rest of the container's start, which sets up the browser's
+    // history: a page opened before that would get no history entry.
+    queueMicrotask(runPending);
   });
 }
 

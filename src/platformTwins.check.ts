@@ -2,6 +2,9 @@
 // the web bundler does (tsconfig.web.json, which prefers `.web` files). Each row
 // holds in both passes, so both twins of a split keep the one contract the rest
 // of the app is written against. Nothing imports this file.
+import type { ComponentType } from 'react';
+
+import type * as app from '@/app';
 import type * as animation from '@/platform/animation';
 import type { AnimationPlatform } from '@/platform/animation/types';
 import type * as camera from '@/platform/camera';
@@ -34,6 +37,7 @@ import type { LaterPages } from '@/ui/pagesContract';
 type Keeps<Module extends Contract, Contract> = [Module, Contract];
 
 export type PlatformTwins = [
+  Keeps<typeof app, { App: ComponentType }>,
   Keeps<typeof animation, AnimationPlatform>,
   Keeps<typeof camera, CameraPlatform>,
   Keeps<typeof previewBounds, PreviewBoundsPlatform>,

@@ -81,7 +81,7 @@ export const probeScript = ({ watchedText, field }: ProbeOptions): string => `((
   }).observe({ type: 'element', buffered: true });
   if (watchedText === '') return;
   const watcher = new MutationObserver(() => {
-    for (const element of document.querySelectorAll('div, span')) {
+    for (const element of document.querySelectorAll('div, span, h1')) {
       if (element.childElementCount === 0 && element.textContent === watchedText) {
         watcher.disconnect();
         element.setAttribute('elementtiming', 'watched');

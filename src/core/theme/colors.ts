@@ -1,5 +1,3 @@
-import { DefaultTheme } from '@react-navigation/native';
-
 import { Utility } from '@/core/utils/Utility';
 
 const c = Utility.parseColor;
@@ -32,8 +30,11 @@ export const colors = {
   white: c('FFFFFF'),
   /** Top-bar titles and input labels. */
   black: c('000000'),
-  /** The busy spinner: the light theme's own colour. */
-  spinner: DefaultTheme.colors.primary,
+  /**
+   * The busy spinner: the navigation light theme's own primary, written out so
+   * the first page does not load the navigation library for one colour.
+   */
+  spinner: 'rgb(0, 122, 255)',
   /** Toast banner fill: the grey at alpha 51 of 255 over the blurred backdrop. */
   toastBackground: 'rgba(158, 158, 158, 0.2)',
 } as const;

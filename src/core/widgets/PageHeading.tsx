@@ -1,10 +1,9 @@
-import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/core';
 import { useContext, useEffect, useRef } from 'react';
 import type { HostInstance, TextProps } from 'react-native';
 
 import { AppText } from '@/core/widgets/AppText';
 import { showPage } from '@/platform/focus';
-import type { HeadingFocus } from '@/platform/focus/types';
 
 export interface PageHeadingProps extends TextProps {
   /** The language of the heading, and so of the page. */
@@ -13,19 +12,11 @@ export interface PageHeadingProps extends TextProps {
 
 /** The page on screen whose heading was last shown; none before the first. */
 let shownPage: string | null = null;
-/** The last page whose heading was given the focus. */
-let focusedPage: string | null = null;
-
-function focusFor(pageKey: string): HeadingFocus {
-  if (shownPage === null) return 'keep';
-  if (shownPage !== pageKey) return 'move';
-  return focusedPage === pageKey ? 'recover' : 'keep';
-}
 
 /**
  * A page's title: a heading for screen readers, and where the focus goes when
- * the page comes on top of the stack (not on the app's first page; when the
- * same page is drawn anew, only if the focus went with what it drew before).
+ * the page comes on top of the stack (not on the app's first page, nor again
+ * when the same page comes back from its spinner).
  */
 export function PageHeading({ isEnglish, ...text }: PageHeadingProps) {
   const heading = useRef<HostInstance>(null);
@@ -33,10 +24,9 @@ export function PageHeading({ isEnglish, ...text }: PageHeadingProps) {
   const pageKey = useContext(NavigationRouteContext)?.key ?? 'root';
   useEffect(() => {
     const shown = () => {
-      const focus = focusFor(pageKey);
+      const isPageChange = shownPage !== null && shownPage !== pageKey;
       shownPage = pageKey;
-      if (focus === 'move') focusedPage = pageKey;
-      showPage(heading.current, isEnglish ? 'en' : 'fa', focus);
+      showPage(heading.current, isEnglish ? 'en' : 'fa', isPageChange);
     };
     if (!navigation) {
       shown();

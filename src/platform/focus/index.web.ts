@@ -1,23 +1,47 @@
 import { TextInput } from 'react-native';
 
-import type { HeadingFocus, MeasurableInput } from './types';
+import type { MeasurableInput } from './types';
 
 /**
  * A browser keeps the focus where it was when the app swaps the page under it,
  * and reads the page in the document's language: both follow the page shown.
  */
-export function showPage(heading: unknown, language: 'en' | 'fa', focus: HeadingFocus): void {
+export function showPage(heading: unknown, language: 'en' | 'fa', moveFocus: boolean): void {
   const root = document.documentElement;
   root.lang = language;
   // Persian mode keeps the left-to-right layout: the language alone does not turn it.
   root.dir = 'ltr';
-  // The element that had the focus may be gone with what the page drew before.
-  const lost = document.activeElement === null || document.activeElement === document.body;
-  const moveFocus = focus === 'move' || (focus === 'recover' && lost);
-  if (moveFocus && heading instanceof HTMLElement) {
-    heading.tabIndex = -1;
-    heading.focus({ preventScroll: true });
-  }
+  if (!(heading instanceof HTMLElement)) return;
+  if (!moveFocus && !focusLeftWithHeading()) return;
+  heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
+  watchFocus();
+  focusedHeading = heading;
+}
+
+/** The heading the focus was moved to, while the focus has gone nowhere else. */
+let focusedHeading: HTMLElement | null = null;
+let watching = false;
+
+function watchFocus(): void {
+  if (watching) return;
+  watching = true;
+  document.addEventListener('focusin', (event) => {
+    if (event.target !== focusedHeading) focusedHeading = null;
+  });
+}
+
+/**
+ * A page drawn anew (its code arrived, its spinner gone) takes the focus over
+ * from its earlier heading if that held it when it went: the browser left it
+ * on the document itself.
+ */
+function focusLeftWithHeading(): boolean {
+  return (
+    focusedHeading !== null &&
+    !focusedHeading.isConnected &&
+    (document.activeElement === null || document.activeElement === document.body)
+  );
 }
 
 /** The text input that has the focus, if any: React Native Web keeps its element. */

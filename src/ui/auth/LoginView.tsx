@@ -23,7 +23,10 @@ import { BaseView } from '@/ui/views/BaseView';
 
 const PANEL_RADIUS = 50;
 
-export function LoginView({ route }: NativeStackScreenProps<RootStackParamList, 'Login'>) {
+/** Needs only its route: the app may draw it before the page stack exists. */
+export function LoginView({
+  route,
+}: Pick<NativeStackScreenProps<RootStackParamList, 'Login'>, 'route'>) {
   const { width, height } = useWindowDimensions();
   const mobile = route.params?.mobile;
   return (

@@ -1,0 +1,155 @@
+import { NavigationRouteContext, type RouteProp } from '@react-navigation/core';
+import { BlurTargetView } from 'expo-blur';
+import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { APP_TITLE } from '@/appTitle';
+import { toastBlurTarget } from '@/core/widgets/toast/blurTarget';
+import { ToastHost } from '@/core/widgets/toast/ToastHost';
+import type { RootStackParamList } from '@/navigation';
+import type { PageStackProps } from '@/pageStack';
+import { initialSafeArea } from '@/platform/safeArea';
+import { Router } from '@/router';
+import { AppErrorBoundary } from '@/ui/AppErrorBoundary';
+import { LoginView } from '@/ui/auth/LoginView';
+import { PageLoading } from '@/ui/PageLoading';
+import { prepareStartPage } from '@/ui/pages';
+import { withRenderFaultLever } from '@/ui/renderFaultLever';
+import { ModelHandOverContext } from '@/ui/views/BaseView';
+import { ModelHandOver } from '@/ui/views/ModelHandOver';
+
+// The browser build draws its first page before the page stack's code (the
+// navigation library, a good part of the start) has arrived: the login page
+// opens sooner, and is drawn again inside the stack, with its model, once that
+// has loaded. Page changes asked for in between wait for the stack.
+
+/** The key of the page the app opens with, kept by the stack's first page. */
+const START_KEY = 'start';
+
+/** A failed load of the stack is tried again after this long. */
+const RETRY_MS = 3_000;
+
+const StartLogin = withRenderFaultLever('Login', LoginView);
+
+type StartRoute = RouteProp<RootStackParamList>;
+
+/** The page the browser's address opens, as the stack will resolve it. */
+function startRoute(): StartRoute {
+  const route = Router.generateRoute({ name: location.pathname + location.search });
+  prepareStartPage(route.kind);
+  return { key: START_KEY, name: route.kind, params: route.params } as StartRoute;
+}
+
+/** Root of the UI: the app, or the page that stands in for it when a page fails to render. */
+export function App() {
+  return <AppErrorBoundary>{(restarts) => <AppRoot restarted={restarts > 0} />}</AppErrorBoundary>;
+}
+
+/** The first page, then the page stack, with toasts above it. */
+function AppRoot({ restarted }: { restarted: boolean }) {
+  const [safeArea] = useState(initialSafeArea);
+  const [start] = useState(startRoute);
+  const [handOver] = useState(() => new ModelHandOver(START_KEY));
+  const { PageStack, failed, retry } = usePageStack();
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  useLayoutEffect(() => {
+    if (PageStack) restoreCaret();
+  }, [PageStack]);
+  let content;
+  if (PageStack) {
+    // After a restart the stack opens its first page whatever the address says.
+    // Named so that the browser suite can tell the early page from the stack's.
+    content = (
+      <View style={styles.root} testID="page-stack">
+        <PageStack restarted={restarted} startKey={restarted ? undefined : START_KEY} />
+      </View>
+    );
+  } else {
+    const drawnEarly = !restarted && start.name === 'Login';
+    content = (
+      <NavigationRouteContext.Provider value={start}>
+        {drawnEarly ? (
+          <EarlyLogin route={start as RouteProp<RootStackParamList, 'Login'>} />
+        ) : (
+          <PageLoading failed={failed} onRetry={retry} />
+        )}
+      </NavigationRouteContext.Provider>
+    );
+  }
+  return (
+    <SafeAreaProvider initialMetrics={safeArea}>
+      <BlurTargetView ref={toastBlurTarget} style={styles.root}>
+        <ModelHandOverContext.Provider value={handOver}>{content}</ModelHandOverContext.Provider>
+      </BlurTargetView>
+      <ToastHost />
+    </SafeAreaProvider>
+  );
+}
+
+/** The login page ahead of the stack; the caret it leaves goes on with it. */
+function EarlyLogin({ route }: { route: RouteProp<RootStackParamList, 'Login'> }) {
+  useLayoutEffect(() => () => keepCaret(), []);
+  return <StartLogin route={route} />;
+}
+
+/** Loads the page stack once the first page has painted, trying again while it fails. */
+function usePageStack() {
+  const [PageStack, setPageStack] = useState<ComponentType<PageStackProps> | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (PageStack) return;
+    let gone = false;
+    let again: ReturnType<typeof setTimeout> | undefined;
+    // A frame callback runs before its paint; the timer it sets runs after.
+    const frame = requestAnimationFrame(() => {
+      again = setTimeout(() => {
+        import('@/pageStack').then(
+          (module) => !gone && setPageStack(() => module.PageStack),
+          () => {
+            if (gone) return;
+            setFailed(true);
+            again = setTimeout(() => setAttempt((count) => count + 1), RETRY_MS);
+          },
+        );
+      }, 0);
+    });
+    return () => {
+      gone = true;
+      cancelAnimationFrame(frame);
+      clearTimeout(again);
+    };
+  }, [PageStack, attempt]);
+  const retry = () => {
+    setFailed(false);
+    setAttempt((count) => count + 1);
+  };
+  return { PageStack, failed, retry };
+}
+
+/** The text field that had the focus as the early page left, and its selection. */
+let caret: { testId: string; start: number | null; end: number | null } | null = null;
+
+function keepCaret(): void {
+  const field = document.activeElement;
+  const testId = field?.getAttribute('data-testid');
+  caret =
+    (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) && testId
+      ? { testId, start: field.selectionStart, end: field.selectionEnd }
+      : null;
+}
+
+function restoreCaret(): void {
+  const kept = caret;
+  caret = null;
+  if (!kept) return;
+  const field = document.querySelector(`[data-testid="${CSS.escape(kept.testId)}"]`);
+  if (!(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement)) return;
+  field.focus({ preventScroll: true });
+  if (kept.start !== null && kept.end !== null) field.setSelectionRange(kept.start, kept.end);
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,2 @@
+/** The browser tab's title on every page. */
+export const APP_TITLE = 'kelvane';

@@ -168,14 +168,13 @@ export class RequestHelper {
    * Fetches a new access token with the stored tokens and puts it in the header map.
    * 'ended' when the service refused the session: an answer of 2xx or 4xx without a
    * usable token. A 429 is handed on as the answer. Fails as an exchange when the
-   * answer is a 5xx or can't be read. 'stale' when `sessionEnded` says the session
+   * answer is a 5xx or can't be read. 'stale' when `ended` says the session
    * it was asked for is over: then it changes nothing. The stored refresh token is
    * kept as it is.
    */
   static async refreshToken(
-    sessionEnded: () => boolean = () => false,
+    ended: () => boolean = () => false,
   ): Promise<'renewed' | 'ended' | 'stale' | ServiceResponse> {
-    const ended = sessionEnded;
     const accessToken = await secureStore.getItem(CredentialKeys.accessToken);
     const refreshToken = await secureStore.getItem(CredentialKeys.refreshToken);
     if (ended()) return 'stale';

@@ -9,6 +9,7 @@ import { toastBlurTarget } from '@/core/widgets/toast/blurTarget';
 import { ToastHost } from '@/core/widgets/toast/ToastHost';
 import type { RootStackParamList } from '@/navigation';
 import type { PageStackProps } from '@/pageStack';
+import { loadPageStack } from '@/pageStackChunk';
 import { initialSafeArea } from '@/platform/safeArea';
 import { Router } from '@/router';
 import { AppErrorBoundary } from '@/ui/AppErrorBoundary';
@@ -51,7 +52,8 @@ function AppRoot({ restarted }: { restarted: boolean }) {
   const [safeArea] = useState(initialSafeArea);
   const [start] = useState(startRoute);
   const [handOver] = useState(() => new ModelHandOver(START_KEY));
-  const { PageStack, failed, retry } = usePageStack();
+  const drawnEarly = !restarted && start.name === 'Login';
+  const { PageStack, failed, retry } = usePageStack(drawnEarly);
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
@@ -68,7 +70,6 @@ function AppRoot({ restarted }: { restarted: boolean }) {
       </View>
     );
   } else {
-    const drawnEarly = !restarted && start.name === 'Login';
     content = (
       <NavigationRouteContext.Provider value={start}>
         {drawnEarly ? (
@@ -95,8 +96,11 @@ function EarlyLogin({ route }: { route: RouteProp<RootStackParamList, 'Login'> }
   return <StartLogin route={route} />;
 }
 
-/** Loads the page stack once the first page has painted, trying again while it fails. */
-function usePageStack() {
+/**
+ * Loads the page stack, once the early page has painted if there is one, trying
+ * again while it fails.
+ */
+function usePageStack(afterPaint: boolean) {
   const [PageStack, setPageStack] = useState<ComponentType<PageStackProps> | null>(null);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
@@ -104,25 +108,25 @@ function usePageStack() {
     if (PageStack) return;
     let gone = false;
     let again: ReturnType<typeof setTimeout> | undefined;
+    const load = () =>
+      loadPageStack().then(
+        (loaded) => !gone && setPageStack(() => loaded),
+        () => {
+          if (gone) return;
+          setFailed(true);
+          again = setTimeout(() => setAttempt((count) => count + 1), RETRY_MS);
+        },
+      );
+    let frame: number | undefined;
     // A frame callback runs before its paint; the timer it sets runs after.
-    const frame = requestAnimationFrame(() => {
-      again = setTimeout(() => {
-        import('@/pageStack').then(
-          (module) => !gone && setPageStack(() => module.PageStack),
-          () => {
-            if (gone) return;
-            setFailed(true);
-            again = setTimeout(() => setAttempt((count) => count + 1), RETRY_MS);
-          },
-        );
-      }, 0);
-    });
+    if (afterPaint) frame = requestAnimationFrame(() => (again = setTimeout(load, 0)));
+    else void load();
     return () => {
       gone = true;
-      cancelAnimationFrame(frame);
+      if (frame !== undefined) cancelAnimationFrame(frame);
       clearTimeout(again);
     };
-  }, [PageStack, attempt]);
+  }, [PageStack, attempt, afterPaint]);
   const retry = () => {
     setFailed(false);
     setAttempt((count) => count + 1);

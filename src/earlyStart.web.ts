@@ -1,13 +1,19 @@
 // Evaluated first, before the rest of the bundle: a browser opening the app on
-// the scanner, with someone signed in, starts the camera now, as it takes longer
-// to give its first picture than the app takes to draw the page. A build whose
-// settings are wrong never gets there, so it opens no camera at all.
+// the scanner fetches the scanner page and the page stack now, while the rest
+// of the bundle runs, and with someone signed in starts the camera, as it takes
+// longer to give its first picture than the app takes to draw the page. A build
+// whose settings are wrong never gets there, so it opens no camera at all.
+// Expo's own start sets up the loader that fetches chunks.
+import 'expo';
+
 import { settings, settingsFailures } from '@/config';
 import { SIGN_IN_KEYS, signedInWith } from '@/core/services/credentialKeys';
+import { loadPageStack } from '@/pageStackChunk';
 import { warmCamera } from '@/platform/camera/warmCamera';
 import { runtimePlatform } from '@/platform/runtime';
 import { storedNow } from '@/platform/secureStore/index.web';
 import { ROUTE_NAMES } from '@/routes';
+import { prepareStartPage } from '@/ui/pages';
 
 function signedIn(): boolean {
   try {
@@ -20,9 +26,9 @@ function signedIn(): boolean {
 
 // The address as the page stack reads it.
 const opensScanner = location.pathname + location.search === ROUTE_NAMES.QRCode;
-if (
-  opensScanner &&
-  settingsFailures(settings, runtimePlatform.isReleaseBuild()).length === 0 &&
-  signedIn()
-)
-  warmCamera();
+if (opensScanner && settingsFailures(settings, runtimePlatform.isReleaseBuild()).length === 0) {
+  // A failed fetch is tried again where the page is drawn.
+  loadPageStack().catch(() => undefined);
+  prepareStartPage('QRCode');
+  if (signedIn()) warmCamera();
+}

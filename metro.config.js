@@ -1,6 +1,6 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { elementsFileFor, standInFor } = require('./webStandIns/rules');
+const { packageFileFor, standInFor } = require('./webStandIns/rules');
 
 const config = getDefaultConfig(__dirname);
 
@@ -22,7 +22,7 @@ config.transformer.getTransformOptions = async (entryPoints, options, ...rest) =
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web') {
     const from = context.originModulePath;
-    const filePath = standInFor(from, moduleName) ?? elementsFileFor(from, moduleName);
+    const filePath = standInFor(from, moduleName) ?? packageFileFor(from, moduleName);
     if (filePath) return { type: 'sourceFile', filePath };
   }
   return context.resolveRequest(context, moduleName, platform);

@@ -1,9 +1,15 @@
 // What the browser build leaves out: files that would load before the first page
 // for nothing. Each rule names a package file (the importer), the specifiers it
 // imports (with or without their `.js`), and the stand-in it gets instead, which
-// throws if used. test/native/webStandIns.test.ts holds every rule to the
-// installed packages, so an upgrade that moves an importer fails there.
+// either throws if used or takes the few pieces wanted from the package's own
+// files. The bundler keeps one answer for a folder (app files count as one), so
+// a rule holds for every file beside its importer: test/native/webStandIns.test.ts
+// holds every rule to the installed packages, so an upgrade that moves an
+// importer, or gives it a neighbour with the same import, fails there.
 const path = require('node:path');
+
+/** Rules for the app's own files: no importer named, every one of them gets the stand-in. */
+const APP_FILES = 'the app';
 
 const STAND_INS = [
   {
@@ -19,17 +25,34 @@ const STAND_INS = [
     importer: '@react-navigation/native-stack/lib/module/views/NativeStackView.js',
     specifiers: ['@react-navigation/elements'],
     standIn: 'navigationElements.js',
+    // Beside it, and taken only by the phones' view: never in the browser build.
+    phoneOnlyNeighbours: ['useHeaderConfigProps.js'],
+  },
+  {
+    // The first page takes a few contexts, hooks and actions from the navigation
+    // core; its index would bring the whole core (about 90 KB) into the start.
+    // The page stack, a later chunk, loads the index itself, and the pieces
+    // taken here are the very modules it holds.
+    importer: APP_FILES,
+    specifiers: ['@react-navigation/core'],
+    standIn: 'navigationCore.js',
   },
 ];
 
-// The elements stand-in takes its pieces from the package's own files, which the
-// package does not export by name.
-const ELEMENTS_FILES = '@react-navigation/elements/lib/module/';
+// The packages whose own files a stand-in may take, which they do not export by name.
+const PACKAGE_FILES = ['@react-navigation/elements', '@react-navigation/core'];
 
 const withoutExtension = (specifier) => specifier.replace(/\.js$/, '');
 const standInPath = (rule) => path.join(__dirname, rule.standIn);
+const posix = (file) => file.split(path.sep).join('/');
+const isAppFile = (from) => {
+  const relative = posix(path.relative(path.join(__dirname, '..'), from));
+  return !relative.startsWith('..') && !relative.split('/').includes('node_modules');
+};
 const isImporter = (from, rule) =>
-  from.split(path.sep).join('/').endsWith(`node_modules/${rule.importer}`);
+  rule.importer === APP_FILES
+    ? isAppFile(from) && !from.startsWith(__dirname)
+    : posix(from).endsWith(`node_modules/${rule.importer}`);
 
 /** The stand-in for this import in the browser build, or null for the real module. */
 function standInFor(from, moduleName) {
@@ -40,12 +63,13 @@ function standInFor(from, moduleName) {
   return rule ? standInPath(rule) : null;
 }
 
-/** A file of the elements package asked for by the elements stand-in, or null. */
-function elementsFileFor(from, moduleName) {
-  if (!moduleName.startsWith(ELEMENTS_FILES)) return null;
-  if (from !== path.join(__dirname, 'navigationElements.js')) return null;
-  const root = path.dirname(require.resolve('@react-navigation/elements/package.json'));
-  return path.join(root, 'lib/module', moduleName.slice(ELEMENTS_FILES.length));
+/** A package's own file asked for by a stand-in (`<package>/lib/module/…`), or null. */
+function packageFileFor(from, moduleName) {
+  if (path.dirname(from) !== __dirname) return null;
+  const name = PACKAGE_FILES.find((candidate) => moduleName.startsWith(`${candidate}/lib/module/`));
+  if (!name) return null;
+  const root = path.dirname(require.resolve(`${name}/package.json`));
+  return path.join(root, moduleName.slice(name.length + 1));
 }
 
-module.exports = { STAND_INS, standInPath, standInFor, elementsFileFor };
+module.exports = { APP_FILES, STAND_INS, standInPath, standInFor, packageFileFor };

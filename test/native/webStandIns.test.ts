@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 // The browser build swaps a few package imports for stand-ins (webStandIns/).
@@ -15,24 +15,36 @@ interface Rule {
   importer: string;
   specifiers: string[];
   standIn: string;
+  phoneOnlyNeighbours?: string[];
 }
+
+/** A file only the phones' builds load, by its name. */
+const PHONE_FILE = /\.(native|ios|android)\.js$/;
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
-/** What the importer takes from the specifier: 'default' and/or its named imports. */
+/**
+ * What the importer takes from the specifier at run time: 'default' and/or its
+ * named imports, types left out; null when it does not import it.
+ */
 function takenNames(source: string, specifier: string): string[] | null {
-  const clause = new RegExp(`import\\s+([^;]*?)\\s+from\\s*'${escape(specifier)}(?:\\.js)?'`);
-  const match = clause.exec(source);
-  if (!match) return null;
-  const [, what] = match;
-  const named = /\{([^}]*)\}/.exec(what);
-  const names = named
-    ? named[1]
-        .split(',')
-        .map((name) => name.trim().split(/\s+as\s+/)[0])
-        .filter(Boolean)
-    : [];
-  return /^\s*\w+\s*(,|$)/.test(what) ? ['default', ...names] : names;
+  const clause = new RegExp(
+    `import\\s+(?!type\\s)([^;]*?)\\s+from\\s*'${escape(specifier)}(?:\\.js)?'`,
+    'g',
+  );
+  const matches = [...source.matchAll(clause)];
+  if (matches.length === 0) return null;
+  return matches.flatMap(([, what]) => {
+    const named = /\{([^}]*)\}/.exec(what);
+    const names = named
+      ? named[1]
+          .split(',')
+          .map((name) => name.trim())
+          .filter((name) => name && !name.startsWith('type '))
+          .map((name) => name.split(/\s+as\s+/)[0])
+      : [];
+    return /^\s*\w+\s*(,|$)/.test(what) ? ['default', ...names] : names;
+  });
 }
 
 function exportedNames(source: string): string[] {
@@ -61,44 +73,115 @@ const resolveOnWeb = (from: string, moduleName: string) =>
     'web',
   );
 
+/** The files under `dir` whose names match. */
+function filesUnder(dir: string, name = /\.js$/): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'node_modules' ? [] : filesUnder(file, name);
+    return name.test(entry.name) ? [file] : [];
+  });
+}
+
+/** The app's source files. */
+const appFiles = () =>
+  filesUnder(path.join(ROOT, 'src'), /\.tsx?$/).filter((file) => !/\.test\.tsx?$/.test(file));
+
+/** Every file the rule swaps the import in: one package file, or the app's own that import it. */
+function importersOf(rule: Rule, specifier: string): string[] {
+  if (rule.importer !== rules.APP_FILES) return [path.join(ROOT, 'node_modules', rule.importer)];
+  return appFiles().filter((file) => takenNames(readFileSync(file, 'utf8'), specifier) !== null);
+}
+
 const cases = (rules.STAND_INS as Rule[]).flatMap((rule) =>
   rule.specifiers.map((specifier) => ({ ...rule, specifier })),
 );
 
 describe.each(cases)('$importer importing $specifier', (rule) => {
-  const importer = path.join(ROOT, 'node_modules', rule.importer);
+  const importers = importersOf(rule, rule.specifier);
   const standIn = rules.standInPath(rule) as string;
 
   it('still exists and still imports it', () => {
-    expect(existsSync(importer)).toBe(true);
-    expect(takenNames(readFileSync(importer, 'utf8'), rule.specifier)).not.toBeNull();
+    expect(importers.length).toBeGreaterThan(0);
+    for (const importer of importers) {
+      expect(existsSync(importer)).toBe(true);
+      expect(takenNames(readFileSync(importer, 'utf8'), rule.specifier)).not.toBeNull();
+    }
   });
 
   it('gets the stand-in in the browser build, with or without the extension', () => {
-    for (const moduleName of [rule.specifier, `${rule.specifier}.js`]) {
-      expect(resolveOnWeb(importer, moduleName)).toEqual({ type: 'sourceFile', filePath: standIn });
+    for (const importer of importers) {
+      for (const moduleName of [rule.specifier, `${rule.specifier}.js`]) {
+        expect(resolveOnWeb(importer, moduleName)).toEqual({
+          type: 'sourceFile',
+          filePath: standIn,
+        });
+      }
     }
   });
 
   it('finds every name it takes in the stand-in', () => {
-    const wanted = takenNames(readFileSync(importer, 'utf8'), rule.specifier) ?? [];
+    const wanted = importers.flatMap(
+      (importer) => takenNames(readFileSync(importer, 'utf8'), rule.specifier) ?? [],
+    );
     expect(wanted.length).toBeGreaterThan(0);
     expect(exportedNames(readFileSync(standIn, 'utf8'))).toEqual(expect.arrayContaining(wanted));
   });
 
+  // The bundler keeps one answer per folder: a neighbour with the same import
+  // would get the stand-in too.
+  it('has no neighbour in the browser build with the same import', () => {
+    if (rule.importer === rules.APP_FILES) return;
+    const folder = path.dirname(importers[0]);
+    const neighbours = readdirSync(folder).filter(
+      (name) =>
+        name.endsWith('.js') &&
+        !PHONE_FILE.test(name) &&
+        path.join(folder, name) !== importers[0] &&
+        takenNames(readFileSync(path.join(folder, name), 'utf8'), rule.specifier) !== null,
+    );
+    expect(neighbours.sort()).toEqual([...(rule.phoneOnlyNeighbours ?? [])].sort());
+    const packageRoot = path.join(ROOT, 'node_modules', rule.importer.split('/lib/')[0]);
+    for (const neighbour of rule.phoneOnlyNeighbours ?? []) {
+      const takers = filesUnder(packageRoot).filter((file) =>
+        readFileSync(file, 'utf8').includes(`/${neighbour}"`),
+      );
+      expect(takers.length).toBeGreaterThan(0);
+      expect(takers.filter((file) => !PHONE_FILE.test(file))).toEqual([]);
+    }
+  });
+
   it('leaves every other importer with the real module', () => {
-    expect(resolveOnWeb(path.join(ROOT, 'src/app.tsx'), rule.specifier)).toEqual({
+    const other =
+      rule.importer === rules.APP_FILES
+        ? path.join(ROOT, 'node_modules/@react-navigation/native/lib/module/index.js')
+        : path.join(ROOT, 'src/app.tsx');
+    expect(resolveOnWeb(other, rule.specifier)).toEqual({
       type: 'sourceFile',
       filePath: 'the package itself',
     });
   });
 });
 
-it('takes each piece of the elements stand-in from a file the package still has', () => {
-  const standIn = path.join(ROOT, 'webStandIns/navigationElements.js');
-  const files = [...readFileSync(standIn, 'utf8').matchAll(/from '([^']+)'/g)].map((m) => m[1]);
-  expect(files.length).toBeGreaterThan(0);
-  for (const file of files) {
-    expect(existsSync(resolveOnWeb(standIn, file).filePath)).toBe(true);
+const standIns = [...new Set((rules.STAND_INS as Rule[]).map((rule) => rule.standIn))];
+
+it.each(standIns)('takes each piece of %s from a file the package still has', (name) => {
+  const standIn = path.join(ROOT, 'webStandIns', name);
+  const source = readFileSync(standIn, 'utf8');
+  const pieces = [...source.matchAll(/(?:import|export)\s+([^;]*?)\s*from\s*'([^']+)'/g)].map(
+    ([, what, file]) => ({ what, file }),
+  );
+  for (const { what, file } of pieces) {
+    // A package's own file, or the package itself.
+    const inside = resolveOnWeb(standIn, file).filePath;
+    const resolved =
+      inside === 'the package itself' ? require.resolve(file, { paths: [ROOT] }) : inside;
+    expect(existsSync(resolved)).toBe(true);
+    const named = /\{([^}]*)\}/.exec(what);
+    if (named) {
+      const names = named[1].split(',').map((piece) => piece.trim().split(/\s+as\s+/)[0]);
+      expect(exportedNames(readFileSync(resolved, 'utf8'))).toEqual(
+        expect.arrayContaining(names),
+      );
+    }
   }
 });

@@ -1,13 +1,13 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { kitTexts } from '@/core/texts/kit';
 import { pick } from '@/core/texts/TextPair';
 import { colors } from '@/core/theme/colors';
-import { NATIVE_DRIVER } from '@/platform/animation';
+import { Turning } from '@/platform/animation';
 
 const SIZE = 100;
 const STROKE = 4;
+const TURN_MS = 1000;
 
 export interface BusySpinnerProps {
   /** Language of the screen-reader label; Persian unless told. */
@@ -19,20 +19,6 @@ export interface BusySpinnerProps {
  * The platform indicator cannot take a stroke width, so the ring is drawn here.
  */
 export function BusySpinner({ isEnglish = false }: BusySpinnerProps) {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const spin = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 1000,
-        easing: Easing.linear,
-        useNativeDriver: NATIVE_DRIVER,
-      }),
-    );
-    spin.start();
-    return () => spin.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <View style={styles.body}>
       <View
@@ -42,7 +28,7 @@ export function BusySpinner({ isEnglish = false }: BusySpinnerProps) {
         accessibilityState={{ busy: true }}
         style={styles.box}
       >
-        <Animated.View style={[styles.ring, { transform: [{ rotate }] }]} />
+        <Turning style={styles.ring} periodMs={TURN_MS} />
       </View>
     </View>
   );

@@ -25,7 +25,10 @@ export function QRScannerView({
   const [controller] = useState(() => new CameraViewController());
   const { active, enableTorch } = useSyncExternalStore(controller.subscribe, controller.props);
   const [permission, requestPermission] = useCameraPermissions();
-  const [allowed, setAllowed] = useState(false);
+  // The answer to the app's own request; a camera already allowed opens in the
+  // very drawing that learns so.
+  const [answer, setAnswer] = useState<boolean | null>(null);
+  const allowed = answer ?? permission?.granted === true;
   // Each callback is called once; the first ones given are the ones that count.
   const callbacks = useRef({ onQRViewCreated, onPermissionSet });
   const settled = useRef(false);
@@ -45,7 +48,7 @@ export function QRScannerView({
     if (!permission || settled.current) return;
     settled.current = true;
     const report = (granted: boolean) => {
-      setAllowed(granted);
+      setAnswer(granted);
       callbacks.current.onPermissionSet(granted);
     };
     if (permission.granted) report(true);

@@ -83,7 +83,7 @@ module.exports = defineConfig([
   },
   {
     // The stand-in table is read by the bundler's config, in Node.
-    files: ['webStandIns/rules.js'],
+    files: ['standIns/rules.js'],
     languageOptions: { globals: { __dirname: 'readonly' } },
   },
 ]);

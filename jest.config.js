@@ -15,6 +15,11 @@ module.exports = {
       ...shared,
       displayName: 'app',
       preset: 'jest-expo',
+      moduleNameMapper: {
+        ...shared.moduleNameMapper,
+        // As on phones (standIns/rules.js): the screens run with the stand-in, which throws if used.
+        '^color$': '<rootDir>/standIns/unusedColor.js',
+      },
       testEnvironment: '<rootDir>/test/environment.js',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/test/setup.ts'],

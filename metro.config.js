@@ -1,6 +1,6 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { packageFileFor, standInFor } = require('./webStandIns/rules');
+const { packageFileFor, standInFor } = require('./standIns/rules');
 
 const config = getDefaultConfig(__dirname);
 
@@ -18,13 +18,11 @@ config.transformer.getTransformOptions = async (entryPoints, options, ...rest) =
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
-// Left out of the browser build, each for a stand-in: see webStandIns/rules.js.
+// Left out of a platform's build, each for a stand-in: see standIns/rules.js.
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web') {
-    const from = context.originModulePath;
-    const filePath = standInFor(from, moduleName) ?? packageFileFor(from, moduleName);
-    if (filePath) return { type: 'sourceFile', filePath };
-  }
+  const from = context.originModulePath;
+  const filePath = standInFor(from, moduleName, platform) ?? packageFileFor(from, moduleName);
+  if (filePath) return { type: 'sourceFile', filePath };
   return context.resolveRequest(context, moduleName, platform);
 };
 

@@ -1,28 +1,35 @@
-// What the browser build leaves out: files that would load before the first page
-// for nothing. Each rule names a package file (the importer), the specifiers it
-// imports (with or without their `.js`), and the stand-in it gets instead, which
-// either throws if used or takes the few pieces wanted from the package's own
-// files. The bundler keeps one answer for a folder (app files count as one), so
-// a rule holds for every file beside its importer: test/native/webStandIns.test.ts
-// holds every rule to the installed packages, so an upgrade that moves an
-// importer, or gives it a neighbour with the same import, fails there.
+// What the bundler leaves out: files that would load for nothing, in the browser
+// before the first page, on phones in the bytecode. Each rule names the package
+// files that import it (the importers), the specifiers they import (with or
+// without their `.js`), the platforms it holds on, and the stand-in they get
+// instead, which either throws if used or takes the few pieces wanted from the
+// package's own files. The bundler keeps one answer for a folder (the app's own
+// files count as one), so a rule holds for every file beside its importers:
+// test/native/standIns.test.ts holds every rule to the installed packages, so an
+// upgrade that moves an importer, or gives it a neighbour with the same import,
+// fails there.
 const path = require('node:path');
 
 /** Rules for the app's own files: no importer named, every one of them gets the stand-in. */
 const APP_FILES = 'the app';
 
+const WEB = ['web'];
+const PHONES = ['android', 'ios'];
+
 const STAND_INS = [
   {
     // Animated carries animated FlatList and SectionList, and with them the
     // virtualized list (about 60 KB), though the app animates no list.
-    importer: 'react-native-web/dist/vendor/react-native/Animated/Animated.js',
+    platforms: WEB,
+    importers: ['react-native-web/dist/vendor/react-native/Animated/Animated.js'],
     specifiers: ['./components/AnimatedFlatList', './components/AnimatedSectionList'],
     standIn: 'unusedAnimatedList.js',
   },
   {
     // The stack's browser view takes its header, back button and their styles
     // from here (about 25 KB), though no page shows a header.
-    importer: '@react-navigation/native-stack/lib/module/views/NativeStackView.js',
+    platforms: WEB,
+    importers: ['@react-navigation/native-stack/lib/module/views/NativeStackView.js'],
     specifiers: ['@react-navigation/elements'],
     standIn: 'navigationElements.js',
     // Beside it, and taken only by the phones' view: never in the browser build.
@@ -33,9 +40,25 @@ const STAND_INS = [
     // core; its index would bring the whole core (about 90 KB) into the start.
     // The page stack, a later chunk, loads the index itself, and the pieces
     // taken here are the very modules it holds.
-    importer: APP_FILES,
+    platforms: WEB,
+    importers: APP_FILES,
     specifiers: ['@react-navigation/core'],
     standIn: 'navigationCore.js',
+  },
+  {
+    // The navigation library's headers, buttons and badges work out colours
+    // with the `color` packages (about 40 KB of bytecode); no page shows a
+    // header, and the stack's own header settings use it only for a badge.
+    platforms: PHONES,
+    importers: [
+      '@react-navigation/elements/lib/module/Badge.js',
+      '@react-navigation/elements/lib/module/Button.js',
+      '@react-navigation/elements/lib/module/Header/Header.js',
+      '@react-navigation/elements/lib/module/Header/HeaderSearchBar.js',
+      '@react-navigation/native-stack/lib/module/views/useHeaderConfigProps.js',
+    ],
+    specifiers: ['color'],
+    standIn: 'unusedColor.js',
   },
 ];
 
@@ -50,15 +73,18 @@ const isAppFile = (from) => {
   return !relative.startsWith('..') && !relative.split('/').includes('node_modules');
 };
 const isImporter = (from, rule) =>
-  rule.importer === APP_FILES
+  rule.importers === APP_FILES
     ? isAppFile(from) && !from.startsWith(__dirname)
-    : posix(from).endsWith(`node_modules/${rule.importer}`);
+    : rule.importers.some((importer) => posix(from).endsWith(`node_modules/${importer}`));
 
-/** The stand-in for this import in the browser build, or null for the real module. */
-function standInFor(from, moduleName) {
+/** The stand-in for this import on this platform, or null for the real module. */
+function standInFor(from, moduleName, platform) {
   const specifier = withoutExtension(moduleName);
   const rule = STAND_INS.find(
-    (candidate) => candidate.specifiers.includes(specifier) && isImporter(from, candidate),
+    (candidate) =>
+      candidate.platforms.includes(platform) &&
+      candidate.specifiers.includes(specifier) &&
+      isImporter(from, candidate),
   );
   return rule ? standInPath(rule) : null;
 }

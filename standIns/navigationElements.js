@@ -1,5 +1,5 @@
 // Stands in for `@react-navigation/elements` in the page stack's browser view
-// (see webStandIns/rules.js). That view takes a few contexts and helpers from it, and
+// (see standIns/rules.js). That view takes a few contexts and helpers from it, and
 // a header that no page here shows; the rest of the package (headers, buttons,
 // badges, icons and their styles) would otherwise load before the first page.
 export { getHeaderTitle } from '@react-navigation/elements/lib/module/Header/getHeaderTitle.js';
@@ -9,7 +9,7 @@ export { SafeAreaProviderCompat } from '@react-navigation/elements/lib/module/Sa
 export { Screen } from '@react-navigation/elements/lib/module/Screen.js';
 
 function unusedHeader() {
-  throw new Error('Page headers are left out of the web build (webStandIns/rules.js)');
+  throw new Error('Page headers are left out of the web build (standIns/rules.js)');
 }
 
 export const Header = unusedHeader;

@@ -1,18 +1,20 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-// The browser build swaps a few package imports for stand-ins (webStandIns/).
-// Each rests on a file deep inside a package: an upgrade that moves the importer,
-// renames the import or makes it take one more name would otherwise surface only
-// as a bundle that quietly carries the real module, or a page that fails to draw.
+// The bundler swaps a few package imports for stand-ins (standIns/), some in the
+// browser build, some on phones. Each rests on files deep inside a package: an
+// upgrade that moves an importer, renames the import or makes it take one more
+// name would otherwise surface only as a bundle that quietly carries the real
+// module, or a page that fails to draw.
 const ROOT = path.resolve(__dirname, '../..');
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler's own CommonJS config
-const rules = require(path.join(ROOT, 'webStandIns/rules.js'));
+const rules = require(path.join(ROOT, 'standIns/rules.js'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler's own CommonJS config
 const metro = require(path.join(ROOT, 'metro.config.js'));
 
 interface Rule {
-  importer: string;
+  platforms: string[];
+  importers: string[] | string;
   specifiers: string[];
   standIn: string;
   phoneOnlyNeighbours?: string[];
@@ -20,6 +22,9 @@ interface Rule {
 
 /** A file only the phones' builds load, by its name. */
 const PHONE_FILE = /\.(native|ios|android)\.js$/;
+/** A file only the browser build loads, by its name. */
+const WEB_FILE = /\.web\.js$/;
+const PLATFORMS = ['web', 'android', 'ios'];
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
@@ -63,15 +68,16 @@ function exportedNames(source: string): string[] {
   ];
 }
 
-const resolveOnWeb = (from: string, moduleName: string) =>
+const resolveOn = (platform: string, from: string, moduleName: string) =>
   metro.resolver.resolveRequest(
     {
       originModulePath: from,
       resolveRequest: () => ({ type: 'sourceFile', filePath: 'the package itself' }),
     },
     moduleName,
-    'web',
+    platform,
   );
+const REAL = { type: 'sourceFile', filePath: 'the package itself' };
 
 /** The files under `dir` whose names match. */
 function filesUnder(dir: string, name = /\.js$/): string[] {
@@ -86,17 +92,28 @@ function filesUnder(dir: string, name = /\.js$/): string[] {
 const appFiles = () =>
   filesUnder(path.join(ROOT, 'src'), /\.tsx?$/).filter((file) => !/\.test\.tsx?$/.test(file));
 
-/** Every file the rule swaps the import in: one package file, or the app's own that import it. */
+/** Every file the rule swaps the import in: package files, or the app's own that import it. */
 function importersOf(rule: Rule, specifier: string): string[] {
-  if (rule.importer !== rules.APP_FILES) return [path.join(ROOT, 'node_modules', rule.importer)];
+  if (Array.isArray(rule.importers)) {
+    return rule.importers.map((importer) => path.join(ROOT, 'node_modules', importer));
+  }
   return appFiles().filter((file) => takenNames(readFileSync(file, 'utf8'), specifier) !== null);
 }
 
+const isAppRule = (rule: Rule) => rule.importers === rules.APP_FILES;
+const describeImporters = (rule: Rule) =>
+  Array.isArray(rule.importers) ? rule.importers.join(', ') : rule.importers;
+
 const cases = (rules.STAND_INS as Rule[]).flatMap((rule) =>
-  rule.specifiers.map((specifier) => ({ ...rule, specifier })),
+  rule.specifiers.map((specifier) => ({
+    ...rule,
+    specifier,
+    named: describeImporters(rule),
+    on: rule.platforms.join(', '),
+  })),
 );
 
-describe.each(cases)('$importer importing $specifier', (rule) => {
+describe.each(cases)('$named importing $specifier ($on)', (rule) => {
   const importers = importersOf(rule, rule.specifier);
   const standIn = rules.standInPath(rule) as string;
 
@@ -108,13 +125,15 @@ describe.each(cases)('$importer importing $specifier', (rule) => {
     }
   });
 
-  it('gets the stand-in in the browser build, with or without the extension', () => {
-    for (const importer of importers) {
-      for (const moduleName of [rule.specifier, `${rule.specifier}.js`]) {
-        expect(resolveOnWeb(importer, moduleName)).toEqual({
-          type: 'sourceFile',
-          filePath: standIn,
-        });
+  it('gets the stand-in on its platforms only, with or without the extension', () => {
+    for (const platform of PLATFORMS) {
+      const expected = rule.platforms.includes(platform)
+        ? { type: 'sourceFile', filePath: standIn }
+        : REAL;
+      for (const importer of importers) {
+        for (const moduleName of [rule.specifier, `${rule.specifier}.js`]) {
+          expect(resolveOn(platform, importer, moduleName)).toEqual(expected);
+        }
       }
     }
   });
@@ -129,18 +148,24 @@ describe.each(cases)('$importer importing $specifier', (rule) => {
 
   // The bundler keeps one answer per folder: a neighbour with the same import
   // would get the stand-in too.
-  it('has no neighbour in the browser build with the same import', () => {
-    if (rule.importer === rules.APP_FILES) return;
-    const folder = path.dirname(importers[0]);
-    const neighbours = readdirSync(folder).filter(
-      (name) =>
-        name.endsWith('.js') &&
-        !PHONE_FILE.test(name) &&
-        path.join(folder, name) !== importers[0] &&
-        takenNames(readFileSync(path.join(folder, name), 'utf8'), rule.specifier) !== null,
+  it('has no neighbour in its builds with the same import', () => {
+    if (isAppRule(rule)) return;
+    const otherPlatform = rule.platforms.includes('web') ? PHONE_FILE : WEB_FILE;
+    for (const folder of new Set(importers.map((importer) => path.dirname(importer)))) {
+      const neighbours = readdirSync(folder).filter(
+        (name) =>
+          name.endsWith('.js') &&
+          !otherPlatform.test(name) &&
+          !importers.includes(path.join(folder, name)) &&
+          takenNames(readFileSync(path.join(folder, name), 'utf8'), rule.specifier) !== null,
+      );
+      expect(neighbours.sort()).toEqual([...(rule.phoneOnlyNeighbours ?? [])].sort());
+    }
+    const packageRoot = path.join(
+      ROOT,
+      'node_modules',
+      importers[0].split('/node_modules/')[1].split('/lib/')[0],
     );
-    expect(neighbours.sort()).toEqual([...(rule.phoneOnlyNeighbours ?? [])].sort());
-    const packageRoot = path.join(ROOT, 'node_modules', rule.importer.split('/lib/')[0]);
     for (const neighbour of rule.phoneOnlyNeighbours ?? []) {
       const takers = filesUnder(packageRoot).filter((file) =>
         readFileSync(file, 'utf8').includes(`/${neighbour}"`),
@@ -151,37 +176,33 @@ describe.each(cases)('$importer importing $specifier', (rule) => {
   });
 
   it('leaves every other importer with the real module', () => {
-    const other =
-      rule.importer === rules.APP_FILES
-        ? path.join(ROOT, 'node_modules/@react-navigation/native/lib/module/index.js')
-        : path.join(ROOT, 'src/app.tsx');
-    expect(resolveOnWeb(other, rule.specifier)).toEqual({
-      type: 'sourceFile',
-      filePath: 'the package itself',
-    });
+    const other = isAppRule(rule)
+      ? path.join(ROOT, 'node_modules/@react-navigation/native/lib/module/index.js')
+      : path.join(ROOT, 'src/app.tsx');
+    for (const platform of rule.platforms) {
+      expect(resolveOn(platform, other, rule.specifier)).toEqual(REAL);
+    }
   });
 });
 
 const standIns = [...new Set((rules.STAND_INS as Rule[]).map((rule) => rule.standIn))];
 
 it.each(standIns)('takes each piece of %s from a file the package still has', (name) => {
-  const standIn = path.join(ROOT, 'webStandIns', name);
+  const standIn = path.join(ROOT, 'standIns', name);
   const source = readFileSync(standIn, 'utf8');
   const pieces = [...source.matchAll(/(?:import|export)\s+([^;]*?)\s*from\s*'([^']+)'/g)].map(
     ([, what, file]) => ({ what, file }),
   );
   for (const { what, file } of pieces) {
     // A package's own file, or the package itself.
-    const inside = resolveOnWeb(standIn, file).filePath;
+    const inside = resolveOn('web', standIn, file).filePath;
     const resolved =
       inside === 'the package itself' ? require.resolve(file, { paths: [ROOT] }) : inside;
     expect(existsSync(resolved)).toBe(true);
     const named = /\{([^}]*)\}/.exec(what);
     if (named) {
       const names = named[1].split(',').map((piece) => piece.trim().split(/\s+as\s+/)[0]);
-      expect(exportedNames(readFileSync(resolved, 'utf8'))).toEqual(
-        expect.arrayContaining(names),
-      );
+      expect(exportedNames(readFileSync(resolved, 'utf8'))).toEqual(expect.arrayContaining(names));
     }
   }
 });

@@ -37,7 +37,17 @@ describe('pages whose code loads on demand', () => {
     const frame = shown(browsing.app.page, 'page-loading');
     await frame.waitFor();
     expect(await frame.innerText()).toContain('فراموشی کلمه ی عبور');
-    await shown(browsing.app.page, 'busy-spinner').waitFor();
+    const spinner = shown(browsing.app.page, 'busy-spinner');
+    await spinner.waitFor();
+    // The browser turns the ring itself, with no script running a frame.
+    const ring = spinner.locator(':scope > *');
+    expect(await ring.evaluate((element) => getComputedStyle(element).animationName)).not.toBe(
+      'none',
+    );
+    const turn = () => ring.evaluate((element) => getComputedStyle(element).transform);
+    const before = await turn();
+    await browsing.app.page.waitForTimeout(200);
+    expect(await turn()).not.toBe(before);
     await browsing.app.screenshot('lazy-page-loading');
     await shown(browsing.app.page, 'back-button').click();
     await usableOn(browsing.app.page, 'login-page');

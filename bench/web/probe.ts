@@ -51,11 +51,13 @@ export const probeScript = ({ watchedText, field }: ProbeOptions): string => `((
     if (url.includes('clientAuthenticator')) probe.approvals.push(performance.now());
     return send.call(this, input, init);
   };
-  const settle = (element, at) => {
+  // The face the watched text asks for, read while it is on the page: the app
+  // may have drawn it anew elsewhere by the time its paint is reported.
+  let family = '';
+  const settle = (at) => {
     if (probe.paint !== null) return;
     probe.paint = at;
-    const family = getComputedStyle(element).fontFamily.split(',')[0].trim();
-    probe.titleFontReady = document.fonts.check('16px ' + family);
+    probe.titleFontReady = family !== '' && document.fonts.check('16px ' + family);
   };
   // Types as a person would once the text is in view: through the field's own
   // value and input event, as soon as the page gives the thread up, and again a
@@ -76,7 +78,7 @@ export const probeScript = ({ watchedText, field }: ProbeOptions): string => `((
   };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (entry.identifier === 'watched' && entry.element) settle(entry.element, entry.renderTime);
+      if (entry.identifier === 'watched') settle(entry.renderTime);
     }
   }).observe({ type: 'element', buffered: true });
   if (watchedText === '') return;
@@ -88,9 +90,10 @@ export const probeScript = ({ watchedText, field }: ProbeOptions): string => `((
         // A frame callback runs before its paint; the timer it sets runs after.
         requestAnimationFrame(() => {
           const frame = performance.now();
+          family = getComputedStyle(element).fontFamily.split(',')[0].trim();
           setTimeout(type, 0);
           // Element Timing reports within the frame; if it never does, the frame stands in.
-          setTimeout(() => settle(element, frame), 1000);
+          setTimeout(() => settle(frame), 1000);
         });
         return;
       }

@@ -362,8 +362,11 @@ describe('headers and connections', () => {
     const sockets = [await open(A), await open(A), await open(A)];
     const fourth = await open(A);
     const closed = await new Promise<boolean>((resolve) => {
-      fourth.on('close', () => resolve(true));
-      setTimeout(() => resolve(false), 1000);
+      const gaveUp = setTimeout(() => resolve(false), 1000);
+      fourth.on('close', () => {
+        clearTimeout(gaveUp);
+        resolve(true);
+      });
     });
 
     expect(closed).toBe(true);

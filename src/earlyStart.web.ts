@@ -3,6 +3,7 @@
 // of the bundle runs, and with someone signed in starts the camera, as it takes
 // longer to give its first picture than the app takes to draw the page. A build
 // whose settings are wrong never gets there, so it opens no camera at all.
+
 // Expo's own start sets up the loader that fetches chunks.
 import 'expo';
 

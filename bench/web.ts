@@ -515,13 +515,7 @@ async function main(): Promise<void> {
         met: lost === 0,
         goal: `none ${lost === 0 ? 'met' : 'MISSED'}`,
       });
-      paired(
-        '/qrcode → first decode (scanner floor)',
-        scans.map(({ app: a, floor: f }) => ({ app: a, floor: f })),
-        (s) => s.decodedMs,
-        1.25,
-        ms,
-      );
+      paired('/qrcode → first decode (scanner floor)', scans, (s) => s.decodedMs, 1.25, ms);
       paired(
         'scanner floor vs bare polyfill page',
         scans.map(({ floor: f, polyfill: p }) => ({ app: f, floor: p })),

@@ -15,7 +15,6 @@ import { Router } from '@/router';
 import { AppErrorBoundary } from '@/ui/AppErrorBoundary';
 import { LoginView } from '@/ui/auth/LoginView';
 import { PageLoading } from '@/ui/PageLoading';
-import { prepareStartPage } from '@/ui/pages';
 import { withRenderFaultLever } from '@/ui/renderFaultLever';
 import { ModelHandOverContext } from '@/ui/views/BaseView';
 import { ModelHandOver } from '@/ui/views/ModelHandOver';
@@ -38,7 +37,6 @@ type StartRoute = RouteProp<RootStackParamList>;
 /** The page the browser's address opens, as the stack will resolve it. */
 function startRoute(): StartRoute {
   const route = Router.generateRoute({ name: location.pathname + location.search });
-  prepareStartPage(route.kind);
   return { key: START_KEY, name: route.kind, params: route.params } as StartRoute;
 }
 

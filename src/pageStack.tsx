@@ -14,13 +14,7 @@ import { APP_TITLE } from '@/appTitle';
 import { navigationRef, type PageKind, type RootStackParamList } from '@/navigation';
 import { NoRoutePage, Router } from '@/router';
 import { LoginView } from '@/ui/auth/LoginView';
-import {
-  ForgetPasswordPage,
-  OtpCodePage,
-  prepareStartPage,
-  QRCodePage,
-  SetPasswordPage,
-} from '@/ui/pages';
+import { ForgetPasswordPage, OtpCodePage, QRCodePage, SetPasswordPage } from '@/ui/pages';
 import { withRenderFaultLever } from '@/ui/renderFaultLever';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -40,8 +34,6 @@ function linkingFor(startKey: string | undefined): LinkingOptions<RootStackParam
       const route = Router.generateRoute({ name: path });
       if (startResolved) return { routes: [{ name: route.kind, params: route.params }] };
       startResolved = true;
-      // The address the app opens with: its page can start loading at once.
-      prepareStartPage(route.kind);
       const key = route.kind === 'Login' ? startKey : undefined;
       return { routes: [{ name: route.kind, params: route.params, key }] };
     },

@@ -73,8 +73,12 @@ export function shown(page: Page, testID: string): Locator {
 
 /** The page is ready for the user: the given page on top and no spinner anywhere in view. */
 export async function usableOn(page: Page, testID: string): Promise<void> {
-  // The first page is drawn again once the page stack has loaded: measure that one.
-  await page.getByTestId('page-stack').waitFor({ state: 'attached' });
+  // The login page is drawn again once the page stack has loaded: measure that
+  // one. The scanner opened by its address stays as drawn until it is left.
+  await page
+    .locator('[data-testid="page-stack"], [data-testid="early-scanner"]')
+    .first()
+    .waitFor({ state: 'attached' });
   await shown(page, testID).waitFor();
   await shown(page, 'busy-spinner').waitFor({ state: 'detached' });
 }

@@ -3,7 +3,13 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Route,
+} from 'playwright-core';
 
 import { E2E_SERVICE_PORT } from './settings';
 import { isLoopbackHost } from '../service/src/development';
@@ -45,6 +51,28 @@ function isLoopback(url: string): boolean {
 
 /** The browser's own line for an answer that is not a success, or a connection refused. */
 export const FAILED_LOAD = /^Failed to load resource/;
+
+export type ChunkMode = 'hold' | 'fail' | 'pass';
+
+/**
+ * Holds the page's chunk whose file name starts with `name`, until the returned
+ * setter lets it through or refuses it (then and from then on).
+ */
+export async function controlChunk(page: Page, name: string): Promise<(mode: ChunkMode) => void> {
+  let mode: ChunkMode = 'hold';
+  const held: Route[] = [];
+  await page.route(`**/${name}-*.js`, async (route) => {
+    if (mode === 'pass') return route.continue();
+    if (mode === 'fail') return route.abort('connectionfailed');
+    held.push(route);
+  });
+  return (next) => {
+    mode = next;
+    for (const route of held.splice(0)) {
+      void (next === 'pass' ? route.continue() : route.abort('connectionfailed'));
+    }
+  };
+}
 
 export interface BrowserOptions {
   /** Extra Chromium switches, e.g. a fake camera feed. */

@@ -1,32 +1,15 @@
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { shown, signIn, usableOn } from './appPage';
-import { appUrl, FAILED_LOAD, withServiceAndBrowser } from './harness';
+import { appUrl, controlChunk as chunkOf, FAILED_LOAD, withServiceAndBrowser } from './harness';
 
 // The browser build fetches the recovery pages and the scanner as chunks of
 // their own; here they come late, or not at all.
-type ChunkMode = 'hold' | 'fail' | 'pass';
 
 describe('pages whose code loads on demand', () => {
   // A chunk refused on purpose is a failed load in the console.
   const browsing = withServiceAndBrowser({ allowedErrors: [FAILED_LOAD] });
-
-  /** Serves the chunk whose file name starts so as the returned setter says. */
-  async function controlChunk(name: string): Promise<(mode: ChunkMode) => void> {
-    let mode: ChunkMode = 'hold';
-    const held: Route[] = [];
-    await browsing.app.page.route(`**/${name}-*.js`, async (route) => {
-      if (mode === 'pass') return route.continue();
-      if (mode === 'fail') return route.abort('connectionfailed');
-      held.push(route);
-    });
-    return (next) => {
-      mode = next;
-      for (const route of held.splice(0)) {
-        void (next === 'pass' ? route.continue() : route.abort('connectionfailed'));
-      }
-    };
-  }
+  const controlChunk = (name: string) => chunkOf(browsing.app.page, name);
 
   it('shows the frame while the recovery pages load, and a retry when they fail', async () => {
     const chunk = await controlChunk('recoveryPages');

@@ -8,6 +8,7 @@ import { cutOutRect } from '@/ui/views/qrcode/scannerLayout';
 
 import { signIn } from './appPage';
 import {
+  appUrl,
   closeAll,
   DEMO,
   FAILED_LOAD,
@@ -291,6 +292,20 @@ describe('the QR scanner in the browser', () => {
     await toast(app.page, SUCCESS_TOAST).waitFor();
     await greenShutter(app.page).waitFor({ state: 'attached' });
     await app.screenshot('scanner-approved');
+  });
+
+  it('approves from its own address opened directly, with no page stack loaded', async () => {
+    const code = 'kelvane-e2e-direct';
+    const { service, app } = await launch('direct', [{ text: code, frames: 5 }]);
+    await signIn(app.page, { fromStart: true, toScanner: true });
+    // Signed in: the scanner's address opens the scanner by itself.
+    await app.page.goto(appUrl('/qrcode'));
+    await app.page.getByTestId('scanner-card').waitFor();
+    await createSession(service, code);
+
+    await untilApproved(service, code);
+    await toast(app.page, SUCCESS_TOAST).waitFor();
+    expect(await app.page.getByTestId('page-stack').count()).toBe(0);
   });
 
   it('approves through a refresh when the access token expired before the scan', async () => {

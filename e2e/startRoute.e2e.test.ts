@@ -1,6 +1,31 @@
-import { signIn } from './appPage';
+import type { Page } from 'playwright-core';
+
+import { shown, signIn, usableOn } from './appPage';
 import { cameraStreams, watchCamera, type CameraStreams } from './cameraStreams';
-import { appUrl, withServiceAndBrowser } from './harness';
+import { appUrl, controlChunk, FAILED_LOAD, withServiceAndBrowser } from './harness';
+
+/** Waits until the page's camera streams have all stopped, then says what it opened. */
+async function afterCameraStops(page: Page): Promise<CameraStreams> {
+  await page
+    .waitForFunction(
+      () =>
+        (window as unknown as { cameraStreams: () => CameraStreams }).cameraStreams().live === 0,
+      null,
+      { timeout: 2_000 },
+    )
+    .catch(() => undefined);
+  return cameraStreams(page);
+}
+
+/** Opens the scanner's address, and waits for its camera's picture. */
+async function openScanner(page: Page): Promise<void> {
+  await page.goto(appUrl('/qrcode'));
+  await page.getByTestId('scanner-card').waitFor();
+  await page.waitForFunction(() => {
+    const video = document.querySelector('video');
+    return video !== null && !video.paused && video.readyState === video.HAVE_ENOUGH_DATA;
+  });
+}
 
 // The scanner's address opened directly: its start decides between the login
 // page and the camera before the page stack is ready, and that must not be lost.
@@ -9,6 +34,8 @@ describe('the scanner address opened directly', () => {
     // Chromium's own moving test picture stands in for the camera.
     args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
     permissions: ['camera'],
+    // A chunk refused on purpose is a failed load in the console.
+    allowedErrors: [FAILED_LOAD],
   });
 
   beforeEach(async () => {
@@ -31,17 +58,12 @@ describe('the scanner address opened directly', () => {
   });
 
   it('opens the camera ahead of the scanner and keeps only the stream of the view', async () => {
-    await signIn(browsing.app.page, { fromStart: true, toScanner: true });
-
-    await browsing.app.page.goto(appUrl('/qrcode'));
-    await browsing.app.page.getByTestId('scanner-card').waitFor();
+    const { page } = browsing.app;
+    await signIn(page, { fromStart: true, toScanner: true });
+    await openScanner(page);
     // The early stream, then the camera view's own; the early one stops once
     // the view's plays.
-    await browsing.app.page.waitForFunction(() => {
-      const video = document.querySelector('video');
-      return video !== null && !video.paused && video.readyState === video.HAVE_ENOUGH_DATA;
-    });
-    await browsing.app.page
+    await page
       .waitForFunction(
         () => {
           const { opened, live } = (
@@ -54,7 +76,42 @@ describe('the scanner address opened directly', () => {
         { timeout: 2_000 },
       )
       .catch(() => undefined);
-    expect(await cameraStreams(browsing.app.page)).toEqual({ opened: 2, live: 1 });
+    expect(await cameraStreams(page)).toEqual({ opened: 2, live: 1 });
+  });
+
+  it('scans with no page stack, and a sign-out opens the login page, camera closed', async () => {
+    const { page } = browsing.app;
+    await signIn(page, { fromStart: true, toScanner: true });
+    const stackAsked: string[] = [];
+    page.on('request', (request) => {
+      if (/\/pageStack-[^/]*\.js$/.test(request.url())) stackAsked.push(request.url());
+    });
+    await openScanner(page);
+    expect(await page.getByTestId('page-stack').count()).toBe(0);
+    expect(stackAsked).toEqual([]);
+
+    await shown(page, 'scanner-logout').click();
+    await usableOn(page, 'login-page');
+    expect(new URL(page.url()).pathname).toBe('/');
+    // The scanner drawn again inside the stack on the way out opens no camera.
+    expect(await afterCameraStops(page)).toEqual({ opened: 2, live: 0 });
+    await page.goBack();
+    await usableOn(page, 'login-page');
+  });
+
+  it('gives the camera up for a retry when the stack cannot load to leave the scanner', async () => {
+    const { page } = browsing.app;
+    await signIn(page, { fromStart: true, toScanner: true });
+    const stack = await controlChunk(page, 'pageStack');
+    stack('fail');
+    await openScanner(page);
+
+    await shown(page, 'scanner-logout').click();
+    await shown(page, 'page-load-failure').waitFor();
+    expect((await afterCameraStops(page)).live).toBe(0);
+    stack('pass');
+    await shown(page, 'page-load-retry').click();
+    await usableOn(page, 'login-page');
   });
 
   it('opens no camera for the scanner address typed with another case', async () => {

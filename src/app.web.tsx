@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { APP_TITLE } from '@/appTitle';
 import { toastBlurTarget } from '@/core/widgets/toast/blurTarget';
 import { ToastHost } from '@/core/widgets/toast/ToastHost';
-import type { RootStackParamList } from '@/navigation';
+import { onPageChangeWaiting, pageChangeWaiting, type RootStackParamList } from '@/navigation';
 import type { PageStackProps } from '@/pageStack';
 import { loadPageStack } from '@/pageStackChunk';
 import { initialSafeArea } from '@/platform/safeArea';
@@ -15,14 +15,17 @@ import { Router } from '@/router';
 import { AppErrorBoundary } from '@/ui/AppErrorBoundary';
 import { LoginView } from '@/ui/auth/LoginView';
 import { PageLoading } from '@/ui/PageLoading';
+import { QRCodePage } from '@/ui/pages';
 import { withRenderFaultLever } from '@/ui/renderFaultLever';
 import { ModelHandOverContext } from '@/ui/views/BaseView';
 import { ModelHandOver } from '@/ui/views/ModelHandOver';
 
 // The browser build draws its first page before the page stack's code (the
-// navigation library, a good part of the start) has arrived: the login page
+// navigation library, a good part of the start) has arrived. The login page
 // opens sooner, and is drawn again inside the stack, with its model, once that
-// has loaded. Page changes asked for in between wait for the stack.
+// has loaded. The scanner keeps its camera: it stays as it is drawn until a
+// page change is asked for, and only then is the stack loaded and mounted.
+// Page changes asked for in between wait for the stack.
 
 /** The key of the page the app opens with, kept by the stack's first page. */
 const START_KEY = 'start';
@@ -31,6 +34,10 @@ const START_KEY = 'start';
 const RETRY_MS = 3_000;
 
 const StartLogin = withRenderFaultLever('Login', LoginView);
+const StartScanner = withRenderFaultLever('QRCode', QRCodePage);
+
+/** The pages drawn before the stack when the app opens on them. */
+type EarlyPage = 'Login' | 'QRCode' | null;
 
 type StartRoute = RouteProp<RootStackParamList>;
 
@@ -50,8 +57,11 @@ function AppRoot({ restarted }: { restarted: boolean }) {
   const [safeArea] = useState(initialSafeArea);
   const [start] = useState(startRoute);
   const [handOver] = useState(() => new ModelHandOver(START_KEY));
-  const drawnEarly = !restarted && start.name === 'Login';
-  const { PageStack, failed, retry } = usePageStack(drawnEarly);
+  const early = earlyPageOf(start, restarted);
+  const wanted = useStackWanted(early !== 'QRCode');
+  const { PageStack, failed, retry } = usePageStack(
+    !wanted ? 'notYet' : early === 'Login' ? 'afterPaint' : 'now',
+  );
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
@@ -59,23 +69,30 @@ function AppRoot({ restarted }: { restarted: boolean }) {
     if (PageStack) restoreCaret();
   }, [PageStack]);
   let content;
-  if (PageStack) {
+  if (PageStack && wanted) {
     // After a restart the stack opens its first page whatever the address says.
     // Named so that the browser suite can tell the early page from the stack's.
     content = (
       <View style={styles.root} testID="page-stack">
-        <PageStack restarted={restarted} startKey={restarted ? undefined : START_KEY} />
+        <PageStack restarted={restarted} startKey={early ? START_KEY : undefined} />
       </View>
     );
   } else {
+    let page;
+    if (early === 'Login') {
+      page = <EarlyLogin route={start as RouteProp<RootStackParamList, 'Login'>} />;
+    } else if (early === 'QRCode' && !failed) {
+      page = (
+        <View style={styles.root} testID="early-scanner">
+          <StartScanner />
+        </View>
+      );
+    } else {
+      // Also the scanner's way out while the stack it asked for fails to load.
+      page = <PageLoading failed={failed} onRetry={retry} />;
+    }
     content = (
-      <NavigationRouteContext.Provider value={start}>
-        {drawnEarly ? (
-          <EarlyLogin route={start as RouteProp<RootStackParamList, 'Login'>} />
-        ) : (
-          <PageLoading failed={failed} onRetry={retry} />
-        )}
-      </NavigationRouteContext.Provider>
+      <NavigationRouteContext.Provider value={start}>{page}</NavigationRouteContext.Provider>
     );
   }
   return (
@@ -88,6 +105,28 @@ function AppRoot({ restarted }: { restarted: boolean }) {
   );
 }
 
+function earlyPageOf(start: StartRoute, restarted: boolean): EarlyPage {
+  if (restarted) return null;
+  return start.name === 'Login' || start.name === 'QRCode' ? start.name : null;
+}
+
+/**
+ * Whether the page stack is wanted yet: at once, or once a page change waits
+ * for it (the scanner needs no stack until it is left or covered).
+ */
+function useStackWanted(atOnce: boolean): boolean {
+  const [wanted, setWanted] = useState(() => atOnce || pageChangeWaiting());
+  useEffect(() => {
+    if (wanted) return;
+    // A change may be asked for while another part draws: taken up after it.
+    const check = () => queueMicrotask(() => pageChangeWaiting() && setWanted(true));
+    const stop = onPageChangeWaiting(check);
+    check();
+    return stop;
+  }, [wanted]);
+  return wanted;
+}
+
 /** The login page ahead of the stack; the caret it leaves goes on with it. */
 function EarlyLogin({ route }: { route: RouteProp<RootStackParamList, 'Login'> }) {
   useLayoutEffect(() => () => keepCaret(), []);
@@ -95,15 +134,15 @@ function EarlyLogin({ route }: { route: RouteProp<RootStackParamList, 'Login'> }
 }
 
 /**
- * Loads the page stack, once the early page has painted if there is one, trying
- * again while it fails.
+ * Loads the page stack when it is wanted (once the early login page has
+ * painted), trying again while it fails.
  */
-function usePageStack(afterPaint: boolean) {
+function usePageStack(when: 'notYet' | 'afterPaint' | 'now') {
   const [PageStack, setPageStack] = useState<ComponentType<PageStackProps> | null>(null);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
-    if (PageStack) return;
+    if (PageStack || when === 'notYet') return;
     let gone = false;
     let again: ReturnType<typeof setTimeout> | undefined;
     const load = () =>
@@ -117,14 +156,14 @@ function usePageStack(afterPaint: boolean) {
       );
     let frame: number | undefined;
     // A frame callback runs before its paint; the timer it sets runs after.
-    if (afterPaint) frame = requestAnimationFrame(() => (again = setTimeout(load, 0)));
+    if (when === 'afterPaint') frame = requestAnimationFrame(() => (again = setTimeout(load, 0)));
     else void load();
     return () => {
       gone = true;
       if (frame !== undefined) cancelAnimationFrame(frame);
       clearTimeout(again);
     };
-  }, [PageStack, attempt, afterPaint]);
+  }, [PageStack, attempt, when]);
   const retry = () => {
     setFailed(false);
     setAttempt((count) => count + 1);

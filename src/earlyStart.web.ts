@@ -1,8 +1,9 @@
 // Evaluated first, before the rest of the bundle: a browser opening the app on
-// the scanner fetches the scanner page and the page stack now, while the rest
-// of the bundle runs, and with someone signed in starts the camera, as it takes
-// longer to give its first picture than the app takes to draw the page. A build
-// whose settings are wrong never gets there, so it opens no camera at all.
+// the scanner fetches the scanner page now, while the rest of the bundle runs.
+// With someone signed in it starts the camera, as that takes longer to give its
+// first picture than the app takes to draw the page; with nobody, it fetches
+// the page stack, for the login page that goes over the scanner. A build whose
+// settings are wrong never gets there, so it opens no camera at all.
 
 // Expo's own start sets up the loader that fetches chunks.
 import 'expo';
@@ -28,8 +29,11 @@ function signedIn(): boolean {
 // The address as the page stack reads it.
 const opensScanner = location.pathname + location.search === ROUTE_NAMES.QRCode;
 if (opensScanner && settingsFailures(settings, runtimePlatform.isReleaseBuild()).length === 0) {
-  // A failed fetch is tried again where the page is drawn.
-  loadPageStack().catch(() => undefined);
   prepareStartPage('QRCode');
-  if (signedIn()) warmCamera();
+  if (signedIn()) {
+    warmCamera();
+  } else {
+    // A failed fetch is tried again where the page is drawn.
+    loadPageStack().catch(() => undefined);
+  }
 }

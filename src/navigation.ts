@@ -2,12 +2,12 @@
 // Node (the benchmarks) loads the view models with it.
 import {
   createNavigationContainerRef,
+  NavigationContext,
   StackActions,
-  useNavigation,
   useRoute,
   type NavigationState,
 } from '@react-navigation/core';
-import { useEffect, useMemo, useRef } from 'react';
+import { useContext, useEffect, useMemo, useRef } from 'react';
 
 /** Every page of the stack and what it carries. */
 export type RootStackParamList = {
@@ -64,6 +64,21 @@ export interface PageNavigator {
 // page change waits for it; later ones queue behind it so the order holds.
 const pending: (() => void)[] = [];
 let waitingForReady = false;
+const waitListeners = new Set<() => void>();
+
+/**
+ * Whether a page change is waiting for the navigator: the browser build mounts
+ * its page stack only once one is, when it opens on a page drawn without it.
+ */
+export function pageChangeWaiting(): boolean {
+  return pending.length > 0;
+}
+
+/** Calls `listener` whenever `pageChangeWaiting()` may have changed; returns the unsubscribe. */
+export function onPageChangeWaiting(listener: () => void): () => void {
+  waitListeners.add(listener);
+  return () => void waitListeners.delete(listener);
+}
 
 function whenReady(change: () => void): void {
   pending.push(change);
@@ -71,6 +86,7 @@ function whenReady(change: () => void): void {
     runPending();
     return;
   }
+  if (pending.length === 1) waitListeners.forEach((listener) => listener());
   if (waitingForReady) return;
   waitingForReady = true;
   const stop = navigationRef.addListener('ready', () => {
@@ -83,7 +99,9 @@ function whenReady(change: () => void): void {
 }
 
 function runPending(): void {
+  const waited = pending.length > 0;
   while (pending.length > 0 && navigationRef.isReady()) pending.shift()!();
+  if (waited && pending.length === 0) waitListeners.forEach((listener) => listener());
 }
 
 function navigatorFor(routeKey?: string): PageNavigator {
@@ -145,10 +163,11 @@ export function usePageNavigator(): PageNavigator {
 
 /** Runs whenever the page this component belongs to is on top again after being covered. */
 export function useOnShownAgain(onShownAgain: () => void): void {
-  const navigation = useNavigation();
+  // A page drawn before the stack exists cannot be covered yet.
+  const navigation = useContext(NavigationContext);
   const latest = useRef(onShownAgain);
   useEffect(() => {
     latest.current = onShownAgain;
   });
-  useEffect(() => navigation.addListener('focus', () => latest.current()), [navigation]);
+  useEffect(() => navigation?.addListener('focus', () => latest.current()), [navigation]);
 }

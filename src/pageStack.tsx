@@ -22,8 +22,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /**
  * Route names resolve through the app's own table (also the browser's address
  * bar), so "/QRCode" or "/qrcode/" reach the no-route page instead of a guess.
- * `startKey` is the key of a login page drawn before the stack existed, which
- * the stack's first page keeps.
+ * `startKey` is the key of a page drawn before the stack existed, which the
+ * stack's first page keeps.
  */
 function linkingFor(startKey: string | undefined): LinkingOptions<RootStackParamList> {
   // The first address resolved is the one the app opened with.
@@ -34,8 +34,7 @@ function linkingFor(startKey: string | undefined): LinkingOptions<RootStackParam
       const route = Router.generateRoute({ name: path });
       if (startResolved) return { routes: [{ name: route.kind, params: route.params }] };
       startResolved = true;
-      const key = route.kind === 'Login' ? startKey : undefined;
-      return { routes: [{ name: route.kind, params: route.params, key }] };
+      return { routes: [{ name: route.kind, params: route.params, key: startKey }] };
     },
     getPathFromState: (state) => {
       // Pages without a route name keep the address of the routed page beneath them.

@@ -4,6 +4,5 @@
 export { createNavigationContainerRef } from '@react-navigation/core/lib/module/createNavigationContainerRef.js';
 export { NavigationContext } from '@react-navigation/core/lib/module/NavigationContext.js';
 export { NavigationRouteContext } from '@react-navigation/core/lib/module/NavigationProvider.js';
-export { useNavigation } from '@react-navigation/core/lib/module/useNavigation.js';
 export { useRoute } from '@react-navigation/core/lib/module/useRoute.js';
 export { StackActions } from '@react-navigation/routers';

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { scannerTexts } from '@/core/texts/scanner';
@@ -6,7 +6,7 @@ import { images } from '@/core/theme/images';
 import { navigationRef, stackKinds, topNavigator } from '@/navigation';
 import { memoryCamera } from '@/platform/camera/memory';
 import { failMemoryStoreReads, memoryStoreEntries } from '@/platform/secureStore/memory';
-import { SCANNER_KEY } from '@/ui/views/QRCodeView';
+import { QRCodeView, SCANNER_KEY } from '@/ui/views/QRCodeView';
 
 import {
   advance,
@@ -70,6 +70,25 @@ describe('QRCodeView', () => {
       act(() => navigationRef.goBack());
       await untilStack(...stack);
       await until(() => screen.queryAllByTestId('busy-spinner').length === 0, 'no spinner');
+    });
+
+    // The browser draws the scanner opened by its address before any page stack.
+    it('runs with no navigator, and opens no camera on its way to a waiting page change', async () => {
+      await storeCredentials();
+      const early = render(<QRCodeView />);
+      await until(() => screen.queryByTestId(SCANNER_KEY) !== null, 'the camera view');
+      early.unmount();
+
+      act(() => topNavigator.replaceUnlessOnTop('Login'));
+      memoryCamera.reset();
+      const passing = render(<QRCodeView />);
+      await until(() => screen.queryByTestId('scanner-card') !== null, 'the scanner page');
+      expect(screen.queryByTestId(SCANNER_KEY)).toBeNull();
+      expect(memoryCamera.calls).toEqual([]);
+      passing.unmount();
+      // The stack carries the waiting change out (the login page is on top already).
+      await renderApp();
+      expect(stackKinds()).toEqual(['Login']);
     });
 
     it('with stored credentials shows the running back camera', async () => {

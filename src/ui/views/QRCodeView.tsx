@@ -6,7 +6,7 @@ import { scannerTexts } from '@/core/texts/scanner';
 import { pick } from '@/core/texts/TextPair';
 import { QRCodeViewModel } from '@/core/viewmodels/QRCodeViewModel';
 import { BusySpinner } from '@/core/widgets/BusySpinner';
-import { useOnShownAgain } from '@/navigation';
+import { pageChangeWaiting, useOnShownAgain } from '@/navigation';
 import {
   prepareScanner,
   QRScannerView,
@@ -89,6 +89,10 @@ function ScannerPage({ model, page }: { model: QRCodeViewModel; page: QRCodeView
   const { width, height } = useWindowDimensions();
   const { scanResult, consume, scannerController, showMessage } = page;
   const { approved, isEnglish, flashOn } = model;
+  // Drawn only on the way to another page (the browser's stack, mounted for a
+  // page change asked for by the scanner drawn before it): a camera opened
+  // now would be closed before it had even started.
+  const [passingThrough] = useState(pageChangeWaiting);
 
   // A code is handed on once; while an approval shows it waits, and a newer one replaces it.
   useEffect(() => {
@@ -118,7 +122,7 @@ function ScannerPage({ model, page }: { model: QRCodeViewModel; page: QRCodeView
 
   return (
     <View style={styles.page} testID="qrcode-page" role="main">
-      {_buildQrView(width, height, page, _onPermissionSet)}
+      {_buildQrView(width, height, page, _onPermissionSet, !passingThrough)}
       <ScannerCard
         width={width}
         height={height}
@@ -138,16 +142,19 @@ function _buildQrView(
   height: number,
   page: QRCodeViewState,
   onPermissionSet: (allowed: boolean) => void,
+  withCamera: boolean,
 ) {
   return (
     <View style={[styles.camera, { width, height }]}>
-      <QRScannerView
-        scannerKey={SCANNER_KEY}
-        style={StyleSheet.absoluteFill}
-        scanArea={cutOutRect(width, height)}
-        onQRViewCreated={page._onQRViewCreated}
-        onPermissionSet={onPermissionSet}
-      />
+      {withCamera && (
+        <QRScannerView
+          scannerKey={SCANNER_KEY}
+          style={StyleSheet.absoluteFill}
+          scanArea={cutOutRect(width, height)}
+          onQRViewCreated={page._onQRViewCreated}
+          onPermissionSet={onPermissionSet}
+        />
+      )}
       <ScannerOverlay width={width} height={height} />
     </View>
   );

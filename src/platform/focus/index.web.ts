@@ -8,9 +8,10 @@ import type { MeasurableInput } from './types';
  */
 export function showPage(heading: unknown, language: 'en' | 'fa', moveFocus: boolean): void {
   const root = document.documentElement;
-  root.lang = language;
+  // Set only when it changes: the page's language restyles the whole document.
+  if (root.lang !== language) root.lang = language;
   // Persian mode keeps the left-to-right layout: the language alone does not turn it.
-  root.dir = 'ltr';
+  if (root.dir !== 'ltr') root.dir = 'ltr';
   if (!(heading instanceof HTMLElement)) return;
   if (!moveFocus && !focusLeftWithHeading()) return;
   heading.tabIndex = -1;

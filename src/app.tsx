@@ -1,12 +1,10 @@
 import { BlurTargetView } from 'expo-blur';
-import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { toastBlurTarget } from '@/core/widgets/toast/blurTarget';
 import { ToastHost } from '@/core/widgets/toast/ToastHost';
 import { PageStack } from '@/pageStack';
-import { initialSafeArea } from '@/platform/safeArea';
+import { SafeAreaRoot } from '@/platform/safeArea';
 import { AppErrorBoundary } from '@/ui/AppErrorBoundary';
 
 /** Root of the UI: the app, or the page that stands in for it when a page fails to render. */
@@ -16,14 +14,13 @@ export function App() {
 
 /** The page stack, with toasts above it. */
 function AppRoot({ restarted }: { restarted: boolean }) {
-  const [safeArea] = useState(initialSafeArea);
   return (
-    <SafeAreaProvider initialMetrics={safeArea}>
+    <SafeAreaRoot>
       <BlurTargetView ref={toastBlurTarget} style={styles.root}>
         <PageStack restarted={restarted} />
       </BlurTargetView>
       <ToastHost />
-    </SafeAreaProvider>
+    </SafeAreaRoot>
   );
 }
 

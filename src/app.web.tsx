@@ -2,7 +2,6 @@ import { NavigationRouteContext, type RouteProp } from '@react-navigation/core';
 import { BlurTargetView } from 'expo-blur';
 import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_TITLE } from '@/appTitle';
 import { toastBlurTarget } from '@/core/widgets/toast/blurTarget';
@@ -10,7 +9,7 @@ import { ToastHost } from '@/core/widgets/toast/ToastHost';
 import { onPageChangeWaiting, pageChangeWaiting, type RootStackParamList } from '@/navigation';
 import type { PageStackProps } from '@/pageStack';
 import { loadPageStack } from '@/pageStackChunk';
-import { initialSafeArea } from '@/platform/safeArea';
+import { SafeAreaRoot } from '@/platform/safeArea';
 import { Router } from '@/router';
 import { AppErrorBoundary } from '@/ui/AppErrorBoundary';
 import { LoginView } from '@/ui/auth/LoginView';
@@ -54,7 +53,6 @@ export function App() {
 
 /** The first page, then the page stack, with toasts above it. */
 function AppRoot({ restarted }: { restarted: boolean }) {
-  const [safeArea] = useState(initialSafeArea);
   const [start] = useState(startRoute);
   const [handOver] = useState(() => new ModelHandOver(START_KEY));
   const early = earlyPageOf(start, restarted);
@@ -96,12 +94,12 @@ function AppRoot({ restarted }: { restarted: boolean }) {
     );
   }
   return (
-    <SafeAreaProvider initialMetrics={safeArea}>
+    <SafeAreaRoot>
       <BlurTargetView ref={toastBlurTarget} style={styles.root}>
         <ModelHandOverContext.Provider value={handOver}>{content}</ModelHandOverContext.Provider>
       </BlurTargetView>
       <ToastHost />
-    </SafeAreaProvider>
+    </SafeAreaRoot>
   );
 }
 

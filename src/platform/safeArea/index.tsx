@@ -1,6 +1,10 @@
-import { initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
+import type { ReactNode } from 'react';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-/** The window's safe area as the phone reports it before the first layout. */
-export function initialSafeArea(): Metrics | null {
-  return initialWindowMetrics;
+/**
+ * The app's safe area, from the window's as the phone reports it before the
+ * first layout, then as the library measures it.
+ */
+export function SafeAreaRoot({ children }: { children: ReactNode }) {
+  return <SafeAreaProvider initialMetrics={initialWindowMetrics}>{children}</SafeAreaProvider>;
 }

@@ -1,6 +1,6 @@
-import type { Metrics } from 'react-native-safe-area-context';
+import type { ComponentType, ReactNode } from 'react';
 
 export interface SafeAreaPlatform {
-  /** The window's safe area before the first layout, where the platform knows it. */
-  initialSafeArea(): Metrics | null;
+  /** Gives the pages under it their safe area and the window's frame. */
+  SafeAreaRoot: ComponentType<{ children: ReactNode }>;
 }

@@ -108,9 +108,14 @@ describe('the scanner address opened directly', () => {
 
     await shown(page, 'scanner-logout').click();
     await shown(page, 'page-load-failure').waitFor();
-    expect((await afterCameraStops(page)).live).toBe(0);
-    stack('pass');
+    const { opened, live } = await afterCameraStops(page);
+    expect(live).toBe(0);
+    // A retry waits for the stack with a spinner; the scanner stays closed.
+    stack('hold');
     await shown(page, 'page-load-retry').click();
+    await shown(page, 'busy-spinner').waitFor();
+    expect(await cameraStreams(page)).toEqual({ opened, live: 0 });
+    stack('pass');
     await usableOn(page, 'login-page');
   });
 

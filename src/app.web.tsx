@@ -60,6 +60,9 @@ function AppRoot({ restarted }: { restarted: boolean }) {
   const { PageStack, failed, retry } = usePageStack(
     !wanted ? 'notYet' : early === 'Login' ? 'afterPaint' : 'now',
   );
+  // The scanner left for a stack that failed to load does not come back on a retry.
+  const [scannerLeft, setScannerLeft] = useState(false);
+  if (early === 'QRCode' && failed && !scannerLeft) setScannerLeft(true);
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
@@ -79,7 +82,7 @@ function AppRoot({ restarted }: { restarted: boolean }) {
     let page;
     if (early === 'Login') {
       page = <EarlyLogin route={start as RouteProp<RootStackParamList, 'Login'>} />;
-    } else if (early === 'QRCode' && !failed) {
+    } else if (early === 'QRCode' && !scannerLeft) {
       page = (
         <View style={styles.root} testID="early-scanner">
           <StartScanner />

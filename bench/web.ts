@@ -1,8 +1,8 @@
 // The web build against its floors, side by side in one run, in Debian's
 // Chromium (headless, cold: a fresh browser context per load, nothing cached),
 // at CPU rates 1 and 4 (DevTools throttling), in interleaved rounds: each round
-// loads every page once in shuffled order, each figure is the median of its
-// per-round ratios, printed with their p10–p90. Real parts throughout: the app's
+// loads every page once in shuffled order, the app beside its floors, each
+// figure is the median of its per-round ratios, printed with their p10–p90. Real parts throughout: the app's
 // own web export, the local service, the polyfill's wasm decoder reading
 // Chromium's fake camera (480×640, 10 fps). Loopback only.
 //   - start: the login page painted and its mobile field taking typing (the
@@ -436,18 +436,24 @@ async function main(): Promise<void> {
     );
     for (let i = 0; i < ROUNDS; i += 1) {
       const round: Round = { start: {}, scan: {} };
-      const tasks = RATES.flatMap((rate) => [
-        async () =>
-          (round.start[`app ${rate}`] = await measureStart(withCode, app, rate, loginProbe)),
-        async () =>
-          (round.start[`bare ${rate}`] = await measureStart(withCode, bare, rate, bareProbe)),
-        async () => (round.scan[`app ${rate}`] = await measureScan(withCode, app, rate, 'app')),
-        async () =>
-          (round.scan[`floor ${rate}`] = await measureScan(withCode, scanner, rate, 'floor')),
-        async () =>
-          (round.scan[`polyfill ${rate}`] = await measureScan(withCode, polyfill, rate, 'floor')),
+      // The loads a ratio compares run back to back, so that a slow spell of
+      // the machine falls on both sides of it.
+      const groups = RATES.flatMap((rate): (() => Promise<unknown>)[][] => [
+        [
+          async () =>
+            (round.start[`app ${rate}`] = await measureStart(withCode, app, rate, loginProbe)),
+          async () =>
+            (round.start[`bare ${rate}`] = await measureStart(withCode, bare, rate, bareProbe)),
+        ],
+        [
+          async () => (round.scan[`app ${rate}`] = await measureScan(withCode, app, rate, 'app')),
+          async () =>
+            (round.scan[`floor ${rate}`] = await measureScan(withCode, scanner, rate, 'floor')),
+          async () =>
+            (round.scan[`polyfill ${rate}`] = await measureScan(withCode, polyfill, rate, 'floor')),
+        ],
       ]);
-      for (const task of shuffle(tasks)) await task();
+      for (const group of shuffle(groups)) for (const task of shuffle(group)) await task();
       rounds.push(round);
     }
     const idles = new Map<Rate, IdleSample[]>(RATES.map((rate) => [rate, []]));

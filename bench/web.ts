@@ -1,10 +1,11 @@
 // The web build against its floors, side by side in one run, in Debian's
 // Chromium (headless, cold: a fresh browser context per load, nothing cached),
 // at CPU rates 1 and 4 (DevTools throttling), in interleaved rounds: each round
-// loads every page once in shuffled order, the app beside its floors, each
-// figure is the median of its per-round ratios, printed with their p10–p90. Real parts throughout: the app's
-// own web export, the local service, the polyfill's wasm decoder reading
-// Chromium's fake camera (480×640, 10 fps). Loopback only.
+// loads every page once in shuffled order, the app beside its floors, and each
+// figure is the median of its per-round ratios, printed with their p10–p90.
+// Real parts throughout: the app's own web export, the local service, the
+// polyfill's wasm decoder reading Chromium's fake camera (480×640, 10 fps).
+// Loopback only.
 //   - start: the login page painted and its mobile field taking typing (the
 //     text kept through whatever the app does after), against a bare Expo app's
 //     one Text painted; gzip JS requested by then and a while after;

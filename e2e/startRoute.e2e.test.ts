@@ -1,21 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import { shown, signIn, usableOn } from './appPage';
-import { cameraStreams, watchCamera, type CameraStreams } from './cameraStreams';
+import { cameraStreams, settledCameraStreams, watchCamera } from './cameraStreams';
 import { appUrl, controlChunk, FAILED_LOAD, withServiceAndBrowser } from './harness';
-
-/** Waits until the page's camera streams have all stopped, then says what it opened. */
-async function afterCameraStops(page: Page): Promise<CameraStreams> {
-  await page
-    .waitForFunction(
-      () =>
-        (window as unknown as { cameraStreams: () => CameraStreams }).cameraStreams().live === 0,
-      null,
-      { timeout: 2_000 },
-    )
-    .catch(() => undefined);
-  return cameraStreams(page);
-}
 
 /** Opens the scanner's address, and waits for its camera's picture. */
 async function openScanner(page: Page): Promise<void> {
@@ -62,21 +49,11 @@ describe('the scanner address opened directly', () => {
     await signIn(page, { fromStart: true, toScanner: true });
     await openScanner(page);
     // The early stream, then the camera view's own; the early one stops once
-    // the view's plays.
-    await page
-      .waitForFunction(
-        () => {
-          const { opened, live } = (
-            window as unknown as { cameraStreams: () => CameraStreams }
-          ).cameraStreams();
-          return opened === 2 && live === 1;
-          // Well inside the 5 s after which the early stream stops on its own.
-        },
-        null,
-        { timeout: 2_000 },
-      )
-      .catch(() => undefined);
-    expect(await cameraStreams(page)).toEqual({ opened: 2, live: 1 });
+    // the view's plays, well inside the 5 s after which it stops on its own.
+    expect(await settledCameraStreams(page, { opened: 2, live: 1 })).toEqual({
+      opened: 2,
+      live: 1,
+    });
   });
 
   it('scans with no page stack, and a sign-out opens the login page, camera closed', async () => {
@@ -94,7 +71,7 @@ describe('the scanner address opened directly', () => {
     await usableOn(page, 'login-page');
     expect(new URL(page.url()).pathname).toBe('/');
     // The scanner drawn again inside the stack on the way out opens no camera.
-    expect(await afterCameraStops(page)).toEqual({ opened: 2, live: 0 });
+    expect(await settledCameraStreams(page, { live: 0 })).toEqual({ opened: 2, live: 0 });
     await page.goBack();
     await usableOn(page, 'login-page');
   });
@@ -108,7 +85,7 @@ describe('the scanner address opened directly', () => {
 
     await shown(page, 'scanner-logout').click();
     await shown(page, 'page-load-failure').waitFor();
-    const { opened, live } = await afterCameraStops(page);
+    const { opened, live } = await settledCameraStreams(page, { live: 0 });
     expect(live).toBe(0);
     // A retry waits for the stack with a spinner; the scanner stays closed.
     stack('hold');

@@ -32,9 +32,6 @@ const START_KEY = 'start';
 /** A failed load of the stack is tried again after this long. */
 const RETRY_MS = 3_000;
 
-const StartLogin = withRenderFaultLever('Login', LoginView);
-const StartScanner = withRenderFaultLever('QRCode', QRCodePage);
-
 /** The pages drawn before the stack when the app opens on them. */
 type EarlyPage = 'Login' | 'QRCode' | null;
 
@@ -83,11 +80,7 @@ function AppRoot({ restarted }: { restarted: boolean }) {
     if (early === 'Login') {
       page = <EarlyLogin route={start as RouteProp<RootStackParamList, 'Login'>} />;
     } else if (early === 'QRCode' && !scannerLeft) {
-      page = (
-        <View style={styles.root} testID="early-scanner">
-          <StartScanner />
-        </View>
-      );
+      page = <EarlyScanner />;
     } else {
       // Also the scanner's way out while the stack it asked for fails to load.
       page = <PageLoading failed={failed} onRetry={retry} />;
@@ -128,10 +121,23 @@ function useStackWanted(atOnce: boolean): boolean {
   return wanted;
 }
 
+// Each early page is made when first drawn: the start runs no code of the page it did not open.
+
 /** The login page ahead of the stack; the caret it leaves goes on with it. */
 function EarlyLogin({ route }: { route: RouteProp<RootStackParamList, 'Login'> }) {
+  const [StartLogin] = useState(() => withRenderFaultLever('Login', LoginView));
   useLayoutEffect(() => () => keepCaret(), []);
   return <StartLogin route={route} />;
+}
+
+/** The scanner ahead of the stack, named apart from the stack's for the browser suite. */
+function EarlyScanner() {
+  const [StartScanner] = useState(() => withRenderFaultLever('QRCode', QRCodePage));
+  return (
+    <View style={styles.root} testID="early-scanner">
+      <StartScanner />
+    </View>
+  );
 }
 
 /**

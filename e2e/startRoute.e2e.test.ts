@@ -44,16 +44,12 @@ describe('the scanner address opened directly', () => {
     expect(await browsing.app.page.getByTestId('login-page').count()).toBe(0);
   });
 
-  it('opens the camera ahead of the scanner and keeps only the stream of the view', async () => {
+  it('opens the camera ahead of the scanner and hands that stream to the camera view', async () => {
     const { page } = browsing.app;
     await signIn(page, { fromStart: true, toScanner: true });
     await openScanner(page);
-    // The early stream, then the camera view's own; the early one stops once
-    // the view's plays, well inside the 5 s after which it stops on its own.
-    expect(await settledCameraStreams(page, { opened: 2, live: 1 })).toEqual({
-      opened: 2,
-      live: 1,
-    });
+    // One stream in all, so the view's playing video is the early one.
+    expect(await cameraStreams(page)).toEqual({ opened: 1, live: 1 });
   });
 
   it('scans with no page stack, and a sign-out opens the login page, camera closed', async () => {
@@ -71,7 +67,7 @@ describe('the scanner address opened directly', () => {
     await usableOn(page, 'login-page');
     expect(new URL(page.url()).pathname).toBe('/');
     // The scanner drawn again inside the stack on the way out opens no camera.
-    expect(await settledCameraStreams(page, { live: 0 })).toEqual({ opened: 2, live: 0 });
+    expect(await settledCameraStreams(page, { live: 0 })).toEqual({ opened: 1, live: 0 });
     await page.goBack();
     await usableOn(page, 'login-page');
   });

@@ -1,12 +1,12 @@
-// A browser's camera takes a frame period or more to start. When the app opens
-// on the scanner, the camera is opened before the app's code has even run; the
-// camera view's own stream then joins a running device and has a picture at its
-// next frame. The warm stream is held only until that one plays.
+// A browser's camera takes a frame period or more to start, and a second stream
+// of a running device takes nearly as long again. When the app opens on the
+// scanner, the camera is opened before the app's code has even run, and the
+// camera view's own request for the back camera is answered with that stream,
+// already playing. A stream nobody took is given up.
 
-/** The warm stream is given up after this long if no camera view has taken over. */
+/** The warm stream is given up after this long if no camera view has taken it. */
 export const WARM_CAMERA_MS = 5_000;
 
-// The camera view asks for the back camera the same way.
 const CONSTRAINTS: MediaStreamConstraints = {
   audio: false,
   video: { facingMode: { ideal: 'environment' } },
@@ -16,17 +16,48 @@ let warm: { stream: Promise<MediaStream | null>; timer: ReturnType<typeof setTim
   null;
 
 /**
+ * Whether a request asks for what the warm stream is: the back camera as the
+ * camera view asks for it (no sound, no size, the facing mode only preferred).
+ */
+function asksForWarmStream(constraints: MediaStreamConstraints | undefined): boolean {
+  const video = constraints?.video;
+  if (constraints?.audio || typeof video !== 'object') return false;
+  const facing = video.facingMode;
+  const others = Object.entries(video).filter(([name]) => name !== 'facingMode');
+  return (
+    typeof facing === 'object' &&
+    !Array.isArray(facing) &&
+    facing.ideal === 'environment' &&
+    facing.exact === undefined &&
+    others.every(([, value]) => value === undefined)
+  );
+}
+
+/**
  * Opens the back camera ahead of the scanner page. A camera not yet allowed is
  * asked for now rather than a moment later by the page: the answer is the
  * browser's own either way, and the page reads it from the permission.
  */
 export function warmCamera(): void {
-  if (warm !== null || !navigator.mediaDevices?.getUserMedia) return;
-  const stream = navigator.mediaDevices.getUserMedia(CONSTRAINTS).catch(() => null);
-  warm = { stream, timer: setTimeout(releaseWarmCamera, WARM_CAMERA_MS) };
+  const media = navigator.mediaDevices;
+  if (warm !== null || !media?.getUserMedia) return;
+  const open = media.getUserMedia.bind(media);
+  warm = {
+    stream: open(CONSTRAINTS).catch(() => null),
+    timer: setTimeout(releaseWarmCamera, WARM_CAMERA_MS),
+  };
+  // Every other request, and one made once the warm stream is gone, is the browser's.
+  media.getUserMedia = (constraints) => {
+    const current = warm;
+    if (current === null || !asksForWarmStream(constraints)) return open(constraints);
+    warm = null;
+    clearTimeout(current.timer);
+    // A camera that failed or has stopped since is asked for again, for the browser's own answer.
+    return current.stream.then((stream) => (stream?.active ? stream : open(constraints)));
+  };
 }
 
-/** Stops the warm stream; the camera view's own keeps the device running. */
+/** Stops the warm stream unless a camera view has taken it. */
 export function releaseWarmCamera(): void {
   const current = warm;
   if (current === null) return;

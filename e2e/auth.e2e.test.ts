@@ -44,7 +44,10 @@ describe('sign-in and recovery in the browser', () => {
     const { page } = app;
     await page.goto(appUrl('/'));
     await shows(page, 'login-page', 'auth-login');
-    await page.getByTestId('login-mobile').fill(DEMO.mobile);
+    // Pasted from a contact card: the field shows it as the model keeps it.
+    const mobile = page.getByTestId('login-mobile');
+    await mobile.fill(`\u200e${DEMO.mobile.slice(0, 4)} ${DEMO.mobile.slice(4)}`);
+    expect(await mobile.inputValue()).toBe(DEMO.mobile);
     await page.getByTestId('login-password').fill(DEMO.password);
     await page.getByTestId('login-submit').click();
     await shows(page, 'qrcode-page', 'auth-scanner-after-login');

@@ -29,6 +29,8 @@ import type * as safeArea from '@/platform/safeArea';
 import type { SafeAreaPlatform } from '@/platform/safeArea/types';
 import type * as secureStore from '@/platform/secureStore';
 import type { SecureStore } from '@/platform/secureStore/types';
+import type * as textInput from '@/platform/textInput';
+import type { TextInputPlatform } from '@/platform/textInput/types';
 import type * as transport from '@/platform/transport';
 import type { Transport } from '@/platform/transport/types';
 import type * as pages from '@/ui/pages';
@@ -49,6 +51,7 @@ export type PlatformTwins = [
   Keeps<typeof runtime, { runtimePlatform: RuntimePlatform }>,
   Keeps<typeof safeArea, SafeAreaPlatform>,
   Keeps<typeof secureStore, { secureStore: SecureStore }>,
+  Keeps<typeof textInput, TextInputPlatform>,
   Keeps<typeof transport, { transport: Transport }>,
   Keeps<typeof pages, LaterPages>,
 ];

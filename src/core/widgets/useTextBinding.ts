@@ -1,7 +1,8 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback } from 'react';
 import type { TextInputInstance } from 'react-native';
 
 import type { FocusHandle, TextController } from '@/core/utils/TextController';
+import { useHeldText } from '@/platform/textInput';
 
 export interface TextBindingOptions {
   /** Lets the owning view model move the focus to the input. */
@@ -19,17 +20,24 @@ export function useTextBinding(
   controller: TextController,
   { focus, maxLength, clean, onChanged }: TextBindingOptions = {},
 ) {
-  const value = useSyncExternalStore(controller.subscribe, controller.getText);
+  const { textProps, attachInput, showHeld } = useHeldText(controller);
   // The native limit already stops typing; this also holds for text set by a
   // paste or an input method that slips past it.
   const onChangeText = useCallback(
     (typed: string) => {
       const text = clean ? clean(typed) : typed;
       controller.setText(maxLength === undefined ? text : text.slice(0, maxLength));
+      showHeld();
       onChanged?.();
     },
-    [controller, maxLength, clean, onChanged],
+    [controller, maxLength, clean, onChanged, showHeld],
   );
-  const attach = useCallback((input: TextInputInstance | null) => focus?.attach(input), [focus]);
-  return { value, onChangeText, ref: focus ? attach : undefined };
+  const ref = useCallback(
+    (input: TextInputInstance | null) => {
+      attachInput(input);
+      focus?.attach(input);
+    },
+    [attachInput, focus],
+  );
+  return { ...textProps, onChangeText, ref };
 }

@@ -63,6 +63,31 @@ const loadAverage = () =>
     .map((value) => value.toFixed(2))
     .join(' / ');
 
+/**
+ * This machine's CPU time so far, and the part of it the host gave to others
+ * (Linux's "steal"): on a shared VM that, more than the load average, is what
+ * slows every load down. Null where `/proc/stat` cannot be read.
+ */
+async function cpuTimes(): Promise<{ total: number; stolen: number } | null> {
+  const stat = await readFile('/proc/stat', 'utf8').catch(() => null);
+  const fields = stat
+    ?.match(/^cpu +(.*)$/m)?.[1]
+    .trim()
+    .split(/ +/)
+    .map(Number);
+  if (!fields || fields.length < 8) return null;
+  // user nice system idle iowait irq softirq steal; guest time is counted in user.
+  return { total: fields.slice(0, 8).reduce((sum, value) => sum + value, 0), stolen: fields[7] };
+}
+
+function stolenShare(
+  before: { total: number; stolen: number } | null,
+  after: { total: number; stolen: number } | null,
+): string {
+  if (!before || !after || after.total === before.total) return 'not known';
+  return `${((100 * (after.stolen - before.stolen)) / (after.total - before.total)).toFixed(1)} %`;
+}
+
 function shuffle<T>(items: T[]): T[] {
   const out = [...items];
   for (let i = out.length - 1; i > 0; i -= 1) {
@@ -431,6 +456,7 @@ async function main(): Promise<void> {
     // Per round, each load's figures by what was loaded and at which rate.
     type Round = { start: Record<string, StartSample>; scan: Record<string, ScanSample> };
     const rounds: Round[] = [];
+    const timesBefore = await cpuTimes();
     console.log(
       `Load average after the builds: ${loadAverage()}\n` +
         `Measuring: ${ROUNDS} interleaved rounds at CPU rates ${RATES.join(' and ')}…`,
@@ -464,6 +490,7 @@ async function main(): Promise<void> {
     }
     const wasmBeforeSignIn = await loginPageFetchesDecoder(withCode, app);
     const loadAfter = loadAverage();
+    const stolen = stolenShare(timesBefore, await cpuTimes());
 
     const rows: Row[] = [];
     const info: string[] = [];
@@ -598,6 +625,7 @@ async function main(): Promise<void> {
     console.log('');
     for (const line of info) console.log(line);
     console.log(`Load average (1 / 5 / 15 min) at the end: ${loadAfter}`);
+    console.log(`CPU time taken by the host while measuring (steal): ${stolen}`);
     if (ROUNDS < MIN_ROUNDS) {
       console.log(
         `\nOnly ${ROUNDS} rounds: a quick look; the goals are judged over ${MIN_ROUNDS}.`,

@@ -7,13 +7,11 @@ import { useHeldText } from './index.web';
 
 jest.mock('@/platform/textInput', () => jest.requireActual('./index.web'));
 
-/** A browser's input element, as far as the binding reaches into it. */
-const inputElement = (value: string) => ({ value }) as unknown as never;
-
 /** A field bound as the page binds it, with its input mounted. */
 function boundField(controller: TextController, options: Parameters<typeof useTextBinding>[1]) {
   const { result, unmount } = renderHook(() => useTextBinding(controller, options));
-  const input = inputElement(String(result.current.defaultValue)) as { value: string };
+  // A browser's input element, as far as the binding reaches into it.
+  const input = { value: String(result.current.defaultValue) };
   act(() => result.current.ref(input as never));
   // The browser changes the input's value, then React Native Web reports it.
   const type = (text: string) =>

@@ -9,6 +9,7 @@ import { ToastHost } from '@/core/widgets/toast/ToastHost';
 import { onPageChangeWaiting, pageChangeWaiting, type RootStackParamList } from '@/navigation';
 import type { PageStackProps } from '@/pageStack';
 import { loadPageStack } from '@/pageStackChunk';
+import { whenFirstPainted } from '@/platform/firstPaint';
 import { SafeAreaRoot } from '@/platform/safeArea';
 import { Router } from '@/router';
 import { AppErrorBoundary } from '@/ui/AppErrorBoundary';
@@ -152,7 +153,7 @@ function usePageStack(when: 'notYet' | 'afterPaint' | 'now') {
     if (PageStack || when === 'notYet') return;
     let gone = false;
     let again: ReturnType<typeof setTimeout> | undefined;
-    const load = () =>
+    const load = () => {
       loadPageStack().then(
         (loaded) => !gone && setPageStack(() => loaded),
         () => {
@@ -161,13 +162,13 @@ function usePageStack(when: 'notYet' | 'afterPaint' | 'now') {
           again = setTimeout(() => setAttempt((count) => count + 1), RETRY_MS);
         },
       );
-    let frame: number | undefined;
-    // A frame callback runs before its paint; the timer it sets runs after.
-    if (when === 'afterPaint') frame = requestAnimationFrame(() => (again = setTimeout(load, 0)));
-    else void load();
+    };
+    let stopWaiting: (() => void) | undefined;
+    if (when === 'afterPaint') stopWaiting = whenFirstPainted(load);
+    else load();
     return () => {
       gone = true;
-      if (frame !== undefined) cancelAnimationFrame(frame);
+      stopWaiting?.();
       clearTimeout(again);
     };
   }, [PageStack, attempt, when]);

@@ -19,6 +19,8 @@ import type * as scanStart from '@/platform/camera/useScanStart';
 import type * as warmCamera from '@/platform/camera/warmCamera';
 import type * as device from '@/platform/device';
 import type { DeviceInfoSource } from '@/platform/device/types';
+import type * as firstPaint from '@/platform/firstPaint';
+import type { FirstPaintPlatform } from '@/platform/firstPaint/types';
 import type * as focus from '@/platform/focus';
 import type { PageFocus } from '@/platform/focus/types';
 import type * as haptics from '@/platform/haptics';
@@ -46,6 +48,7 @@ export type PlatformTwins = [
   Keeps<typeof scanStart, ScanStartPlatform>,
   Keeps<typeof warmCamera, WarmCameraPlatform>,
   Keeps<typeof device, { deviceInfo: DeviceInfoSource }>,
+  Keeps<typeof firstPaint, FirstPaintPlatform>,
   Keeps<typeof focus, PageFocus>,
   Keeps<typeof haptics, { haptics: Haptics }>,
   Keeps<typeof runtime, { runtimePlatform: RuntimePlatform }>,

@@ -16,6 +16,7 @@ import { FormScroll, KeyboardAvoidingPage } from '@/core/widgets/KeyboardAware';
 import { PageHeading } from '@/core/widgets/PageHeading';
 import { Tappable } from '@/core/widgets/Tappable';
 import { usePageNavigator, type RootStackParamList } from '@/navigation';
+import { useFirstPaintDone } from '@/platform/firstPaint';
 import { runtimePlatform } from '@/platform/runtime';
 import { ActionButton, LabelledField, readingSide } from '@/ui/auth/FormParts';
 import { prefetchPages } from '@/ui/pages';
@@ -63,19 +64,23 @@ function LoginForm({ model, width, height }: LoginFormProps) {
   const areaHeight = height / 1.7;
   const panelTop = height / 2.1;
   const forgotLink = t(loginTexts.forgotLink);
+  // The header's pictures lie behind its text and take no room of their own.
+  const pictures = useFirstPaintDone();
   // The scanner or a recovery comes next: their code loads once this page is up.
   useEffect(() => prefetchPages(), []);
   return (
     <FormScroll>
       {/* At least the screen height / 1.7; taller when the panel's texts need it. */}
       <View style={[styles.area, { width, minHeight: areaHeight }]} testID="login-header">
-        <Image
-          source={images.loginBg}
-          style={StyleSheet.absoluteFill}
-          resizeMode="stretch"
-          accessibilityIgnoresInvertColors
-        />
-        {runtimePlatform.isTargetIOS() ? (
+        {pictures ? (
+          <Image
+            source={images.loginBg}
+            style={StyleSheet.absoluteFill}
+            resizeMode="stretch"
+            accessibilityIgnoresInvertColors
+          />
+        ) : null}
+        {pictures && runtimePlatform.isTargetIOS() ? (
           <Image
             source={images.logoText}
             testID="login-logo"

@@ -71,7 +71,7 @@ describe('pages whose code loads on demand', () => {
         () => document.querySelector('[data-testid="login-mobile"]:not([data-early])') !== null,
       );
 
-    it('keeps the typed number, the focus and the caret once the stack has taken it', async () => {
+    it('keeps the typed number, the focus, the caret and the picture once the stack has taken it', async () => {
       const { page } = browsing.app;
       const stack = await controlChunk('pageStack');
       await page.goto(appUrl('/'));
@@ -79,11 +79,15 @@ describe('pages whose code loads on demand', () => {
       await mobile.fill('0912');
       await mobile.evaluate((field: HTMLInputElement) => field.setSelectionRange(2, 2));
       await markField(page);
+      // The header's picture comes in after the first paint, before the stack.
+      const picture = page.locator('[data-testid="login-header"] img[src*="login-bg"]');
+      await picture.waitFor({ state: 'attached' });
 
       stack('pass');
       await handedOver(page);
       await page.keyboard.type('55');
       expect(await mobile.inputValue()).toBe('095512');
+      expect(await picture.count()).toBe(1);
     });
 
     it('opens a page asked for before the stack had loaded, and comes back to the typing', async () => {

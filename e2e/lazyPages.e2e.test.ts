@@ -80,14 +80,20 @@ describe('pages whose code loads on demand', () => {
       await mobile.evaluate((field: HTMLInputElement) => field.setSelectionRange(2, 2));
       await markField(page);
       // The header's picture comes in after the first paint, before the stack.
-      const picture = page.locator('[data-testid="login-header"] img[src*="login-bg"]');
+      const pictureSelector = '[data-testid="login-header"] img[src*="login-bg"]';
+      const picture = page.locator(pictureSelector);
       await picture.waitFor({ state: 'attached' });
 
       stack('pass');
       await handedOver(page);
       await page.keyboard.type('55');
       expect(await mobile.inputValue()).toBe('095512');
-      expect(await picture.count()).toBe(1);
+      // The stack's page mounts a picture of its own, and the browser shows it once
+      // it has decoded it, which is not bound to the keystrokes: wait for it.
+      await page.waitForFunction(
+        (selector) => document.querySelectorAll(selector).length === 1,
+        pictureSelector,
+      );
     });
 
     it('opens a page asked for before the stack had loaded, and comes back to the typing', async () => {

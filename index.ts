@@ -6,9 +6,13 @@ import { I18nManager } from 'react-native';
 import { App } from '@/app';
 import { settings, settingsFailures } from '@/config';
 import { RequestHelper } from '@/core/services/RequestHelper';
+import { reportUncaughtErrors } from '@/platform/crashReport';
 import { runtimePlatform } from '@/platform/runtime';
 import { setupLocator } from '@/setupLocator';
 import { startFailureRoot } from '@/ui/StartFailurePage';
+
+// From here on no error goes unreported, the settings page's included.
+reportUncaughtErrors();
 
 // Pages are laid out left to right in both languages; Persian texts are
 // aligned to the right explicitly.

@@ -43,6 +43,7 @@ describe('a page that fails to render', () => {
       expect(screen.queryByTestId('qrcode-page')).toBeNull();
       expect(reported).toHaveLength(1);
       expect(reported[0].error).toEqual(new Error('the card broke'));
+      expect(reported[0].details.origin).toBe('render');
       expect(reported[0].details.componentStack).toEqual(
         expect.stringContaining('AppErrorBoundary'),
       );

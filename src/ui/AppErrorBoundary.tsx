@@ -27,7 +27,10 @@ export class AppErrorBoundary extends Component<AppErrorBoundaryProps, AppErrorB
   }
 
   override componentDidCatch(error: unknown, info: { componentStack?: string | null }): void {
-    crashReport.report(error, { componentStack: info.componentStack ?? undefined });
+    crashReport.report(error, {
+      origin: 'render',
+      componentStack: info.componentStack ?? undefined,
+    });
   }
 
   private readonly _restart = () =>

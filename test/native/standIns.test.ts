@@ -1,6 +1,8 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { exportedNames, takenNames } from './importReader';
+
 // The bundler swaps a few package imports for stand-ins (standIns/), some in the
 // browser build, some on phones. Each rests on files deep inside a package: an
 // upgrade that moves an importer, renames the import or makes it take one more
@@ -25,48 +27,6 @@ const PHONE_FILE = /\.(native|ios|android)\.js$/;
 /** A file only the browser build loads, by its name. */
 const WEB_FILE = /\.web\.js$/;
 const PLATFORMS = ['web', 'android', 'ios'];
-
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
-
-/**
- * What the importer takes from the specifier at run time: 'default' and/or its
- * named imports, types left out; null when it does not import it.
- */
-function takenNames(source: string, specifier: string): string[] | null {
-  const clause = new RegExp(
-    `import\\s+(?!type\\s)([^;]*?)\\s+from\\s*'${escape(specifier)}(?:\\.js)?'`,
-    'g',
-  );
-  const matches = [...source.matchAll(clause)];
-  if (matches.length === 0) return null;
-  return matches.flatMap(([, what]) => {
-    const named = /\{([^}]*)\}/.exec(what);
-    const names = named
-      ? named[1]
-          .split(',')
-          .map((name) => name.trim())
-          .filter((name) => name && !name.startsWith('type '))
-          .map((name) => name.split(/\s+as\s+/)[0])
-      : [];
-    return /^\s*\w+\s*(,|$)/.test(what) ? ['default', ...names] : names;
-  });
-}
-
-function exportedNames(source: string): string[] {
-  return [
-    ...[...source.matchAll(/export\s*\{([^}]*)\}/g)].flatMap((m) =>
-      m[1].split(',').map(
-        (name) =>
-          name
-            .trim()
-            .split(/\s+as\s+/)
-            .pop() ?? '',
-      ),
-    ),
-    ...[...source.matchAll(/export\s+(?:const|function)\s+(\w+)/g)].map((m) => m[1]),
-    ...(/export\s+default\b/.test(source) ? ['default'] : []),
-  ];
-}
 
 const resolveOn = (platform: string, from: string, moduleName: string) =>
   metro.resolver.resolveRequest(

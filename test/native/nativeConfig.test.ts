@@ -54,21 +54,27 @@ const made: string[] = [];
 let project: string;
 let development: string;
 let unsetRelease: Run;
+let loopbackRelease: Run;
 
-// The release and development variants, and a release build missing its
-// settings, side by side.
+// The release and development variants, a release build missing its settings
+// and one given the development ones, side by side.
 beforeAll(async () => {
   const builds = await Promise.all([
     prebuild(RELEASE_ENV),
     prebuild({}),
     prebuild({ EAS_BUILD_PROFILE: 'production' }),
+    prebuild({
+      EAS_BUILD_PROFILE: 'production',
+      EXPO_PUBLIC_SERVICE_URL: 'https://[::ffff:127.0.0.1]/',
+      EXPO_PUBLIC_APPROVAL_KEY: '6b656c76616e652d6465762d6b657921',
+    }),
   ]);
   made.push(...builds.map(({ dir }) => dir));
   for (const { run } of builds.slice(0, 2)) {
     if (run.status !== 0) throw new Error(`expo prebuild failed:\n${run.output}`);
   }
   [project, development] = builds.map(({ dir }) => dir);
-  unsetRelease = builds[2].run;
+  [unsetRelease, loopbackRelease] = builds.slice(2).map(({ run }) => run);
 }, 240_000);
 
 afterAll(async () => {
@@ -171,6 +177,15 @@ describe('a release build', () => {
     expect(unsetRelease.output).toContain(
       'The "production" build needs EXPO_PUBLIC_SERVICE_URL and EXPO_PUBLIC_APPROVAL_KEY',
     );
+  });
+
+  it('stops at configuration with a loopback address and the development key', () => {
+    expect(loopbackRelease.status).not.toBe(0);
+    expect(loopbackRelease.output).toContain('The "production" build cannot use these settings:');
+    expect(loopbackRelease.output).toContain(
+      "EXPO_PUBLIC_SERVICE_URL must be the service's own https:// address in a release build",
+    );
+    expect(loopbackRelease.output).toContain('EXPO_PUBLIC_APPROVAL_KEY must be set');
   });
 
   it('is an iPhone app held in portrait, on iPad too', async () => {

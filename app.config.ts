@@ -41,8 +41,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   if (failures.length > 0) {
     throw new Error(`The "${profile}" build cannot use these settings:\n${failures.join('\n')}`);
   }
-  return DEVELOPMENT_CLIENT_PLUGINS.reduce(
-    (release, name) => History.addHistoryItem(release, { name }),
+  const release = DEVELOPMENT_CLIENT_PLUGINS.reduce(
+    (built, name) => History.addHistoryItem(built, { name }),
     { ...config } as ExpoConfig,
   );
+  // Local networking serves the development server; a release talks to its service only.
+  return {
+    ...release,
+    ios: {
+      ...release.ios,
+      infoPlist: {
+        ...release.ios?.infoPlist,
+        NSAppTransportSecurity: { NSAllowsArbitraryLoads: false },
+      },
+    },
+  };
 };

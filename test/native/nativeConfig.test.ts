@@ -207,8 +207,8 @@ describe('the iOS Info.plist', () => {
     expect(info[key]).toEqual(expected);
   });
 
-  it('allows no arbitrary loads', () => {
-    expect(info.NSAppTransportSecurity).toMatchObject({ NSAllowsArbitraryLoads: false });
+  it('allows no arbitrary loads and no local networking', () => {
+    expect(info.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false });
   });
 });
 
@@ -224,6 +224,10 @@ describe('the development client', () => {
     expect(SCHEMES(info)).toContain(DEV_SCHEME);
     expect(info.NSBonjourServices).toContain('_expo._tcp');
     expect(info.NSLocalNetworkUsageDescription).toEqual(expect.any(String));
+    expect(info.NSAppTransportSecurity).toEqual({
+      NSAllowsArbitraryLoads: false,
+      NSAllowsLocalNetworking: true,
+    });
     expect(await read('android/app/src/main/AndroidManifest.xml', development)).toContain(
       `android:scheme="${DEV_SCHEME}"`,
     );
@@ -283,10 +287,16 @@ describe('a release build', () => {
         NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
       })),
     );
-    const reasons = manifest.NSPrivacyAccessedAPITypes as Record<string, unknown>[];
-    expect(reasons.map((api) => api.NSPrivacyAccessedAPIType)).toEqual([
-      'NSPrivacyAccessedAPICategoryFileTimestamp',
-      'NSPrivacyAccessedAPICategorySystemBootTime',
-    ]);
+    // Complete without what `pod install` would merge in from the pods' own manifests.
+    expect(manifest.NSPrivacyAccessedAPITypes).toEqual(
+      [
+        ['FileTimestamp', 'C617.1'],
+        ['SystemBootTime', '35F9.1'],
+        ['UserDefaults', 'CA92.1'],
+      ].map(([category, reason]) => ({
+        NSPrivacyAccessedAPIType: `NSPrivacyAccessedAPICategory${category}`,
+        NSPrivacyAccessedAPITypeReasons: [reason],
+      })),
+    );
   });
 });

@@ -1,6 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { History } from 'expo/config-plugins';
 
+import { settingsFailures, settingsFrom } from './src/settingsRule';
+
 // app.json holds the app's configuration; this adds what depends on the EAS build
 // profile. A local `expo start`, `expo run:*` or `expo prebuild` has no profile and
 // is a development build; set EAS_BUILD_PROFILE=production for a local release.
@@ -26,8 +28,32 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         `(eas env:create), or set ${unset.length > 1 ? 'them' : 'it'} in the shell for a local build`,
     );
   }
-  return DEVELOPMENT_CLIENT_PLUGINS.reduce(
-    (release, name) => History.addHistoryItem(release, { name }),
+  // The app's own start check, here before a store build is made that would then
+  // stop on its settings page. (Read through `env`: Expo's Babel preset, which the
+  // tests run this file through, rewrites `process.env.EXPO_PUBLIC_…` for bundles.)
+  const { env } = process;
+  const values = {
+    EXPO_PUBLIC_SERVICE_URL: env.EXPO_PUBLIC_SERVICE_URL,
+    EXPO_PUBLIC_APPROVAL_KEY: env.EXPO_PUBLIC_APPROVAL_KEY,
+    EXPO_PUBLIC_REQUEST_TIMEOUT_MS: env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
+  };
+  const failures = settingsFailures(settingsFrom(values), true);
+  if (failures.length > 0) {
+    throw new Error(`The "${profile}" build cannot use these settings:\n${failures.join('\n')}`);
+  }
+  const release = DEVELOPMENT_CLIENT_PLUGINS.reduce(
+    (built, name) => History.addHistoryItem(built, { name }),
     { ...config } as ExpoConfig,
   );
+  // Local networking serves the development server; a release talks to its service only.
+  return {
+    ...release,
+    ios: {
+      ...release.ios,
+      infoPlist: {
+        ...release.ios?.infoPlist,
+        NSAppTransportSecurity: { NSAllowsArbitraryLoads: false },
+      },
+    },
+  };
 };

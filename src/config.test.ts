@@ -1,4 +1,7 @@
-import { endpointUrl, settings, settingsFailures, type Settings } from './config';
+import { endpointUrl, settings, settingsFailures, settingsFrom, type Settings } from '@/config';
+
+import { RELEASE_ENV, releaseSettingCases } from '@test/fixtures/releaseSettingCases';
+
 import { DEVELOPMENT_APPROVAL_KEY, DEVELOPMENT_SERVICE_URL } from '../service/src/development';
 
 const DEVELOPMENT = false;
@@ -88,10 +91,17 @@ describe('settings', () => {
     },
   );
 
-  it.each([Number.NaN, 0, -1])('refuses a request time limit of %s, naming the setting', (ms) => {
-    expect(settingsFailures({ ...valid, requestTimeoutMs: ms }, DEVELOPMENT)).toEqual([
-      expect.stringMatching(/^EXPO_PUBLIC_REQUEST_TIMEOUT_MS/),
-    ]);
+  it.each([Number.NaN, 0, -1, 999, 120_001, 2 ** 31, Infinity])(
+    'refuses a request time limit of %s ms, naming the setting',
+    (ms) => {
+      expect(settingsFailures({ ...valid, requestTimeoutMs: ms }, DEVELOPMENT)).toEqual([
+        expect.stringMatching(/^EXPO_PUBLIC_REQUEST_TIMEOUT_MS .* between 1000 and 120000/),
+      ]);
+    },
+  );
+
+  it.each([1_000, 2_500, 120_000])('takes a request time limit of %s ms', (ms) => {
+    expect(settingsFailures({ ...valid, requestTimeoutMs: ms }, DEVELOPMENT)).toEqual([]);
   });
 
   it('names every wrong setting, not only the first', () => {
@@ -145,6 +155,11 @@ describe('settings of a release build', () => {
   ])('with %s names the wrong settings', (_case, serviceBaseUrl, approvalKey, named) => {
     const failures = settingsFailures({ ...valid, serviceBaseUrl, approvalKey }, RELEASE);
     expect(failures.map((failure) => failure.split(' ')[0]).join(' ')).toBe(named);
+  });
+
+  it.each(releaseSettingCases)('with $case names $named', ({ env, named }) => {
+    const failures = settingsFailures(settingsFrom({ ...RELEASE_ENV, ...env }), RELEASE);
+    expect(failures.map((failure) => failure.split(' ')[0])).toEqual(named);
   });
 
   it('says why a loopback address is refused', () => {

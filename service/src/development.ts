@@ -1,8 +1,9 @@
 // Development defaults: the local service on loopback and the key it shares with
 // the app's development build. The service, `npm start`, the browser suite and the
-// benchmarks take them from here. The app keeps its own copy in src/config.ts, with
-// a narrower loopback rule for http:// (three names, no other 127.x address); its
-// test checks the copy against this one.
+// benchmarks take them from here. The app keeps its own copy in src/settingsRule.js,
+// which takes http:// in a development build for three spellings only (no other
+// 127.x address) and refuses every spelling of loopback in a release; its test
+// checks the copy against this one.
 
 export const DEVELOPMENT_HOST = '127.0.0.1';
 export const DEVELOPMENT_PORT = 8787;

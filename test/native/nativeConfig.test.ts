@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import plist from '@expo/plist';
+import { XML } from 'expo/config-plugins';
 
 // What `expo prebuild` makes of app.json and the plugins: an SDK or plugin bump
 // that adds a permission, a usage text or cleartext traffic fails here, long
@@ -22,6 +23,14 @@ const UNSET = {
   EXPO_PUBLIC_SERVICE_URL: undefined,
   EXPO_PUBLIC_APPROVAL_KEY: undefined,
 };
+
+interface Attributes {
+  $: Record<string, string>;
+}
+interface BackupRules {
+  include?: Attributes[];
+  exclude?: Attributes[];
+}
 
 interface Run {
   status: number | null;
@@ -54,21 +63,27 @@ const made: string[] = [];
 let project: string;
 let development: string;
 let unsetRelease: Run;
+let loopbackRelease: Run;
 
-// The release and development variants, and a release build missing its
-// settings, side by side.
+// The release and development variants, a release build missing its settings
+// and one given the development ones, side by side.
 beforeAll(async () => {
   const builds = await Promise.all([
     prebuild(RELEASE_ENV),
     prebuild({}),
     prebuild({ EAS_BUILD_PROFILE: 'production' }),
+    prebuild({
+      EAS_BUILD_PROFILE: 'production',
+      EXPO_PUBLIC_SERVICE_URL: 'https://[::ffff:127.0.0.1]/',
+      EXPO_PUBLIC_APPROVAL_KEY: '6b656c76616e652d6465762d6b657921',
+    }),
   ]);
   made.push(...builds.map(({ dir }) => dir));
   for (const { run } of builds.slice(0, 2)) {
     if (run.status !== 0) throw new Error(`expo prebuild failed:\n${run.output}`);
   }
   [project, development] = builds.map(({ dir }) => dir);
-  unsetRelease = builds[2].run;
+  [unsetRelease, loopbackRelease] = builds.slice(2).map(({ run }) => run);
 }, 240_000);
 
 afterAll(async () => {
@@ -91,13 +106,71 @@ describe('the Android release manifest', () => {
     expect(await permissions(false)).toEqual(['CAMERA', 'INTERNET', 'VIBRATE']);
   });
 
-  it('removes what libraries would bring in: overlays, storage, the microphone', async () => {
+  it('removes what libraries would bring in: overlays, storage, the microphone, the referrer', async () => {
     expect(await permissions(true)).toEqual([
       'READ_EXTERNAL_STORAGE',
       'RECORD_AUDIO',
       'SYSTEM_ALERT_WINDOW',
       'WRITE_EXTERNAL_STORAGE',
+      'com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE',
     ]);
+  });
+
+  it("lists Persian as the app's language", async () => {
+    expect(await manifest()).toContain('android:localeConfig="@xml/locales_config"');
+    const locales = await XML.parseXMLAsync(
+      await read('android/app/src/main/res/xml/locales_config.xml'),
+    );
+    const listed = (locales['locale-config'] as unknown as { locale: Attributes[] }).locale;
+    expect(listed.map(({ $ }) => $['android:name'])).toEqual(['fa']);
+  });
+
+  // Each copy the system makes (Auto Backup before Android 12, then cloud backup and
+  // device transfer), as the rules file the manifest names has it.
+  const backupCopies = async () => {
+    const application = (await manifest()).match(/<application [^>]*>/)?.[0] ?? '';
+    const rulesFile = (attribute: string) => {
+      const file = new RegExp(`${attribute}="@xml/([^"]+)"`).exec(application)?.[1];
+      return read(`android/app/src/main/res/xml/${file}.xml`).then(XML.parseXMLAsync);
+    };
+    const legacy = (await rulesFile('android:fullBackupContent')) as unknown as {
+      'full-backup-content': BackupRules;
+    };
+    const current = (await rulesFile('android:dataExtractionRules')) as unknown as {
+      'data-extraction-rules': Record<'cloud-backup' | 'device-transfer', BackupRules[]>;
+    };
+    const { 'cloud-backup': cloud, 'device-transfer': transfer } = current['data-extraction-rules'];
+    return { legacy: legacy['full-backup-content'], cloud: cloud[0], transfer: transfer[0] };
+  };
+  const paths = (rules: Attributes[] = []) => rules.map(({ $ }) => `${$.domain}/${$.path}`).sort();
+
+  it('backs up and transfers no secure-store or device-library preferences', async () => {
+    for (const [copy, rules] of Object.entries(await backupCopies())) {
+      expect([copy, paths(rules.include), paths(rules.exclude)]).toEqual([
+        copy,
+        ['sharedpref/.'],
+        ['sharedpref/SecureStore.xml', 'sharedpref/react-native-device-info.xml'],
+      ]);
+    }
+  });
+
+  it('builds without the install-referrer client, which the device library can do without', async () => {
+    const library = path.join(ROOT, 'node_modules/react-native-device-info/android');
+    const client = await readFile(
+      path.join(library, 'src/main/java/com/learnium/RNDeviceInfo/RNInstallReferrerClient.java'),
+      'utf8',
+    );
+    // The library finds the client by name and stores the answer in the file kept out above.
+    expect(client).toContain(
+      'Class.forName("com.android.installreferrer.api.InstallReferrerClient")',
+    );
+    expect(client).toContain('getSharedPreferences("react-native-device-info"');
+    expect(await readFile(path.join(library, 'build.gradle'), 'utf8')).toContain(
+      '"com.android.installreferrer:installreferrer:',
+    );
+    expect(await read('android/build.gradle')).toMatch(
+      /allprojects \{\n(?:\/\/.*\n)?  configurations\.configureEach \{\n    exclude group: 'com\.android\.installreferrer'\n  \}/,
+    );
   });
 
   it('allows no cleartext traffic', async () => {
@@ -134,8 +207,8 @@ describe('the iOS Info.plist', () => {
     expect(info[key]).toEqual(expected);
   });
 
-  it('allows no arbitrary loads', () => {
-    expect(info.NSAppTransportSecurity).toMatchObject({ NSAllowsArbitraryLoads: false });
+  it('allows no arbitrary loads and no local networking', () => {
+    expect(info.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false });
   });
 });
 
@@ -151,6 +224,10 @@ describe('the development client', () => {
     expect(SCHEMES(info)).toContain(DEV_SCHEME);
     expect(info.NSBonjourServices).toContain('_expo._tcp');
     expect(info.NSLocalNetworkUsageDescription).toEqual(expect.any(String));
+    expect(info.NSAppTransportSecurity).toEqual({
+      NSAllowsArbitraryLoads: false,
+      NSAllowsLocalNetworking: true,
+    });
     expect(await read('android/app/src/main/AndroidManifest.xml', development)).toContain(
       `android:scheme="${DEV_SCHEME}"`,
     );
@@ -171,6 +248,15 @@ describe('a release build', () => {
     expect(unsetRelease.output).toContain(
       'The "production" build needs EXPO_PUBLIC_SERVICE_URL and EXPO_PUBLIC_APPROVAL_KEY',
     );
+  });
+
+  it('stops at configuration with a loopback address and the development key', () => {
+    expect(loopbackRelease.status).not.toBe(0);
+    expect(loopbackRelease.output).toContain('The "production" build cannot use these settings:');
+    expect(loopbackRelease.output).toContain(
+      "EXPO_PUBLIC_SERVICE_URL must be the service's own https:// address in a release build",
+    );
+    expect(loopbackRelease.output).toContain('EXPO_PUBLIC_APPROVAL_KEY must be set');
   });
 
   it('is an iPhone app held in portrait, on iPad too', async () => {
@@ -201,10 +287,16 @@ describe('a release build', () => {
         NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
       })),
     );
-    const reasons = manifest.NSPrivacyAccessedAPITypes as Record<string, unknown>[];
-    expect(reasons.map((api) => api.NSPrivacyAccessedAPIType)).toEqual([
-      'NSPrivacyAccessedAPICategoryFileTimestamp',
-      'NSPrivacyAccessedAPICategorySystemBootTime',
-    ]);
+    // Complete without what `pod install` would merge in from the pods' own manifests.
+    expect(manifest.NSPrivacyAccessedAPITypes).toEqual(
+      [
+        ['FileTimestamp', 'C617.1'],
+        ['SystemBootTime', '35F9.1'],
+        ['UserDefaults', 'CA92.1'],
+      ].map(([category, reason]) => ({
+        NSPrivacyAccessedAPIType: `NSPrivacyAccessedAPICategory${category}`,
+        NSPrivacyAccessedAPITypeReasons: [reason],
+      })),
+    );
   });
 });

@@ -18,7 +18,7 @@ import {
   type ScriptedAnswer,
 } from '@test/servers';
 
-import { jsonBody, RequestHelper } from './RequestHelper';
+import { isSendableToken, jsonBody, RequestHelper } from './RequestHelper';
 
 const server = scriptableServerForTests();
 let toasts: ReturnType<typeof recordToasts>;
@@ -448,4 +448,37 @@ describe('RequestHelper and the session', () => {
       expect(toasts.toasts).toEqual([]);
     },
   );
+});
+
+describe('tokens as bearers', () => {
+  it.each<[string, string, boolean]>([
+    ['plain', 'eyJhbGciOi.x-_~+/=', true],
+    ['a blank inside', 'abc def', true],
+    ['Latin-1 letters', 'café ÿ', true],
+    ['a no-break space inside and at the end', 'a\u00a0b\u00a0', true],
+    ['the empty text', '', true],
+    ['8,192 characters', 'a'.repeat(8192), true],
+    ['8,193 characters', 'a'.repeat(8193), false],
+    ['a line feed', 'abc\ndef', false],
+    ['a carriage return', 'abc\rdef', false],
+    ['a tab', 'abc\tdef', false],
+    ['a NUL', 'abc\u0000', false],
+    ['DEL', 'abc\u007f', false],
+    ['a C1 control', 'abc\u0085def', false],
+    ['a character beyond Latin-1', 'abc\u0100', false],
+    ['Persian letters', 'توکن', false],
+    ['a leading blank, which the client trims off', ' abc', false],
+    ['a trailing blank, which the client trims off', 'abc ', false],
+  ])('%s: sendable %s', (_case, token, sendable) => {
+    expect(isSendableToken(token)).toBe(sendable);
+  });
+
+  it.each(['abc def', 'café ÿ'])('sends the stored token %j exactly as it is', async (token) => {
+    await storeTokens(token);
+    server.respond([ok]);
+    await RequestHelper.postRequest('clientAuthenticator', { token: 't' });
+    // Node reads header bytes as Latin-1.
+    expect(bearerOf(server.requests[0])).toBe(`Bearer ${token}`);
+    expect(memoryStoreEntries().accessToken).toBe(token);
+  });
 });

@@ -63,12 +63,17 @@ const AUTHORIZATION = 'Authorization';
 const MAX_TOKEN_LENGTH = 8192;
 
 /**
- * Whether a token can go out as a bearer: visible ASCII only (a line break or
- * a character beyond Latin-1 makes the client refuse the whole request), and
- * short enough for a header.
+ * Whether a token can go out as a bearer exactly as it is: a header carries
+ * blanks and Latin-1, but no control character or line break (the client
+ * refuses the whole request), nothing beyond Latin-1, and no blank at either
+ * end (the client trims it off). Longer ones fail common servers' limits.
  */
 export function isSendableToken(token: string): boolean {
-  return token.length <= MAX_TOKEN_LENGTH && /^[\x21-\x7e]*$/.test(token);
+  return (
+    token.length <= MAX_TOKEN_LENGTH &&
+    /^[\x20-\x7e\xa0-\xff]*$/.test(token) &&
+    !/^ | $/.test(token)
+  );
 }
 
 /** Carries every exchange with the service: bearer, one refresh and repeat on 401, failures. */

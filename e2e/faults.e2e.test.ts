@@ -82,7 +82,25 @@ const expired: Fault = {
   body: SESSION_ENDED.message,
 };
 
+// A Wi-Fi portal answers in the service's place with a page of its own.
+const PORTAL_PAGE = '<!doctype html><html><body><h1>Welcome to the hotel Wi-Fi</h1></body></html>';
+const portal: Fault = {
+  kind: 'answer',
+  status: 200,
+  headers: { 'Content-Type': 'text/html; charset=utf-8' },
+  body: PORTAL_PAGE,
+};
+
 const FAULTS: [string, FaultRow][] = [
+  ["a Wi-Fi portal's page with 200", { fault: portal, outcome: 'failed' }],
+  [
+    'a 200 under a JSON type that opens with "<"',
+    { fault: json(200, `\r\n  ${PORTAL_PAGE}`), outcome: 'failed' },
+  ],
+  [
+    "401, the refresh answered with a portal's page",
+    { fault: expired, refresh: portal, outcome: 'failed' },
+  ],
   ['connection refused', { fault: 'refuse', outcome: 'failed' }],
   ['reset mid-body', { fault: { kind: 'reset' }, outcome: 'failed' }],
   ['truncated body', { fault: { kind: 'truncate' }, outcome: 'failed' }],

@@ -165,7 +165,7 @@ describe('AuthService against scripted answers', () => {
   it.each<[string, ScriptedAnswer, RegExp]>([
     ['a numeric user id', signInAnswer({ id: 1001, fullName: 'f', userName: 'u' }), /user\.id/],
     ['a missing full name', signInAnswer({ id: '1', userName: 'u' }), /user\.fullName/],
-    ['a body that is not JSON', { status: 200, body: '<html>' }, /JSON/],
+    ['a body that is not JSON', { status: 200, body: 'signed in' }, /JSON/],
     ['a JSON array', { status: 200, body: '[]' }, /user\.id/],
     ['an access token with a line break', withAccessToken('a-1\r\nX-Evil: 1'), /header/],
     ['an access token beyond Latin-1', withAccessToken('توکن'), /header/],
@@ -253,6 +253,16 @@ describe('AuthService against scripted answers', () => {
     it.each<[string, ScriptedAnswer, string[], ScriptedAnswer?]>([
       ['a failed exchange', { reset: true }, [CONNECTION_TOAST]],
       ['an endless answer', { endless: true }, [CONNECTION_TOAST]],
+      [
+        "a Wi-Fi portal's 200 page",
+        { status: 200, headers: { 'Content-Type': 'text/html' }, body: 'Welcome to the hotel' },
+        [CONNECTION_TOAST],
+      ],
+      [
+        'a 200 opening with "<"',
+        { status: 200, body: ' <html><body>OK</body>' },
+        [CONNECTION_TOAST],
+      ],
       ['a real 500 with an empty body', { status: 500 }, [refusal]],
       ['a 401 whose refresh has no token', { status: 401 }, [refusal]],
       [

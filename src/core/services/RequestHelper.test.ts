@@ -183,6 +183,14 @@ describe('RequestHelper on 401', () => {
     ],
     ['a broken refresh exchange', failed({ reset: true })],
     [
+      "a portal's page with 200",
+      failed({ status: 200, headers: { 'Content-Type': 'text/html' }, body: '<h1>Wi-Fi</h1>' }),
+    ],
+    [
+      'a token served as HTML',
+      failed({ ...refreshed('new'), headers: { 'Content-Type': 'text/html; charset=utf-8' } }),
+    ],
+    [
       'a 401 refusing the refresh token',
       ended({ ...json('{"message":"Unknown refresh token"}'), status: 401 }),
     ],
@@ -480,5 +488,53 @@ describe('tokens as bearers', () => {
     // Node reads header bytes as Latin-1.
     expect(bearerOf(server.requests[0])).toBe(`Bearer ${token}`);
     expect(memoryStoreEntries().accessToken).toBe(token);
+  });
+});
+
+describe('a page of markup where the service answers', () => {
+  const WELCOME = '<html><body>Welcome to the hotel Wi-Fi</body></html>';
+  it.each<[string, ScriptedAnswer]>([
+    ['text/html', { status: 200, headers: { 'Content-Type': 'text/html' }, body: 'Welcome' }],
+    [
+      'TEXT/HTML with a charset',
+      { status: 200, headers: { 'Content-Type': 'TEXT/HTML ; charset=utf-8' }, body: '' },
+    ],
+    ['XHTML', { status: 200, headers: { 'Content-Type': 'application/xhtml+xml' }, body: 'x' }],
+    ['"<" without a type', { status: 200, body: WELCOME }],
+    ['"<" after blanks', { status: 203, body: ' \r\n\t<!doctype html>' }],
+    ['"<" after a byte order mark', { status: 200, body: '\ufeff <html>' }],
+    ['"<" under a JSON type', { ...json(WELCOME), status: 201 }],
+  ])('fails as an exchange when a 2xx is %s', async (_case, answer) => {
+    server.respond([answer]);
+    const response = await RequestHelper.postRequest('clientAuthenticator', { token: 't' });
+    expect(response.exchangeFailed).toBe(true);
+    expect(response.status).toBe(500);
+    expect(toasts.toasts).toEqual([{ kind: 'error', message: CONNECTION_TOAST }]);
+  });
+
+  it.each<[string, ScriptedAnswer]>([
+    ['plain text', { status: 200, headers: { 'Content-Type': 'text/plain' }, body: 'OK <b>' }],
+    ['JSON holding markup', json('{"message":"<b>approved</b>"}')],
+    ['a refusal page', { status: 502, headers: { 'Content-Type': 'text/html' }, body: WELCOME }],
+    ['a refusal opening with "<"', { status: 400, body: WELCOME }],
+  ])('hands on %s as the answer', async (_case, answer) => {
+    server.respond([answer]);
+    const response = await RequestHelper.postRequest('clientAuthenticator', { token: 't' });
+    expect(response.exchangeFailed).toBe(false);
+    expect(response.status).toBe(answer.status);
+    expect(toasts.toasts).toEqual([]);
+  });
+
+  it('repeats nothing after a portal page on the repeat, and keeps the session', async () => {
+    for (const [key, value] of Object.entries(SIGNED_IN)) await secureStore.setItem(key, value);
+    server.respond([
+      { status: 401 },
+      refreshed('new'),
+      { status: 200, headers: { 'Content-Type': 'text/html' }, body: WELCOME },
+    ]);
+    const response = await RequestHelper.postRequest('clientAuthenticator', { token: 't' });
+    expect(response.exchangeFailed).toBe(true);
+    expect(server.requests).toHaveLength(3);
+    expect(memoryStoreEntries()).toEqual({ ...SIGNED_IN, accessToken: 'new' });
   });
 });

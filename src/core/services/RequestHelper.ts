@@ -236,8 +236,29 @@ export class RequestHelper {
       timeoutMs: settings.requestTimeoutMs,
       maxBodyBytes: settings.maxAnswerBytes,
     });
+    // A Wi-Fi portal or a proxy answers with its own page: no word of the service's.
+    if (answer.status >= 200 && answer.status < 300 && isMarkupPage(answer)) {
+      throw new Error('A page of markup came where the service answers');
+    }
     return new ServiceResponse(answer.status, answer.headers, answer.body);
   }
+}
+
+const MARKUP_TYPES = new Set(['text/html', 'application/xhtml+xml']);
+const BLANK_BYTES = new Set([0x20, 0x09, 0x0a, 0x0c, 0x0d]);
+
+/** A page of markup: served as HTML, or a body that opens with "<" after blanks. */
+export function isMarkupPage(answer: {
+  headers: Readonly<Record<string, string>>;
+  body: Uint8Array;
+}): boolean {
+  const mediaType = (answer.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (MARKUP_TYPES.has(mediaType)) return true;
+  const { body } = answer;
+  // A UTF-8 byte order mark may come first.
+  let at = body[0] === 0xef && body[1] === 0xbb && body[2] === 0xbf ? 3 : 0;
+  while (BLANK_BYTES.has(body[at])) at += 1;
+  return body[at] === 0x3c;
 }
 
 // The map says "application/json"; the charset is added as the UTF-8 body is attached.

@@ -249,13 +249,21 @@ describe('QRCodeViewModel submissions', () => {
     expect(stackKinds()).toEqual(stack);
   });
 
-  it('after a failed exchange shows the connection toast alone, and takes codes again', async () => {
-    approvals.push({ reset: true });
+  it.each<[string, ScriptedAnswer]>([
+    ['a failed exchange', { reset: true }],
+    [
+      "a Wi-Fi portal's 200 page",
+      { status: 200, headers: { 'Content-Type': 'text/html' }, body: 'Welcome to the hotel Wi-Fi' },
+    ],
+    ['a 200 that opens with "<"', { status: 200, body: '\n<!doctype html><p>Sign in to Wi-Fi' }],
+  ])('after %s shows the connection toast alone, and takes codes again', async (_case, answer) => {
+    approvals.push(answer);
     await openScanner();
     scan('first');
     await untilToasts(1);
     await settleQuietly();
     expect(toasts()).toEqual([{ kind: 'error', message: CONNECTION_TOAST }]);
+    expect(shutterIsGreen()).toBe(false);
     await advance(2000);
     scan('second');
     await untilToasts(2);

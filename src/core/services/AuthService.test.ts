@@ -2,6 +2,7 @@ import { CONNECTION_TOAST } from '@/core/texts/serviceAccess';
 import { locator } from '@/locator';
 import { setRunningOnIOS } from '@/platform/runtime/memory';
 import {
+  changeMemoryStoreElsewhere,
   failMemoryStoreWrites,
   failMemoryStoreWritesOf,
   memoryStoreEntries,
@@ -11,6 +12,7 @@ import {
 import { recordToasts } from '@test/screens';
 import {
   forEachTest,
+  gate,
   scriptableServerForTests,
   startLocalService,
   type ScriptedAnswer,
@@ -397,4 +399,103 @@ describe('AuthService and the credential store', () => {
     failMemoryStoreWrites(new Error('Keychain locked'));
     await expect(auth().signOut()).rejects.toThrow('Keychain locked');
   });
+});
+
+describe('AuthService and answers of a session that ended meanwhile', () => {
+  const server = scriptableServerForTests();
+  const SIGNED_IN = {
+    accessToken: 'a-1',
+    refreshToken: 'r-1',
+    userId: '1',
+    fullName: 'Demo User',
+    userName: '09123456789',
+  };
+  const THEIRS = { ...SIGNED_IN, accessToken: 'a-theirs', userId: '2' };
+  const OK: ScriptedAnswer = { status: 200, body: 'OK' };
+  const REFUSED: ScriptedAnswer = { status: 400, body: 'No such code' };
+
+  type Operation = (authService: AuthService) => Promise<unknown>;
+  const operations: [string, Operation, unknown, ScriptedAnswer, string][] = [
+    [
+      'login',
+      (a) => a.login('0912', 'p'),
+      undefined,
+      signInAnswer({ id: '3', fullName: 'f', userName: 'u' }),
+      LOGIN_REFUSED.fa,
+    ],
+    ['forgetPassword', (a) => a.forgetPassword('0912'), false, OK, RECOVERY_REFUSED],
+    ['confirm', (a) => a.confirm('0912', '1234'), false, OK, CONFIRM_REFUSED.fa],
+    ['resendCode', (a) => a.resendCode('0912'), false, OK, RESEND_REFUSED],
+    ['setPassword', (a) => a.setPassword('0912', 'pw', '1234'), false, OK, 'No such code'],
+  ];
+  const endings: [string, () => Promise<void>, Record<string, string>][] = [
+    ['a sign-out here', () => locator.get(AuthService).signOut(), {}],
+    [
+      'a sign-out in another tab',
+      async () => {
+        for (const key of Object.keys(SIGNED_IN)) changeMemoryStoreElsewhere(key, null);
+      },
+      {},
+    ],
+    [
+      'a sign-in in another tab',
+      async () => {
+        for (const [key, value] of Object.entries(THEIRS)) changeMemoryStoreElsewhere(key, value);
+      },
+      THEIRS,
+    ],
+  ];
+  const rows = operations.flatMap(([name, operation, nothing, success, refusal]) =>
+    endings.flatMap(([ending, end, stored]) =>
+      (
+        [
+          ['a success', success],
+          ['a refusal', REFUSED],
+          ['a failed exchange', { reset: true }],
+        ] as const
+      ).map(
+        ([kind, answer]) =>
+          [name, kind, ending, operation, nothing, answer, end, stored, refusal] as const,
+      ),
+    ),
+  );
+
+  it.each(rows)(
+    '%s: %s after %s shows nothing and changes nothing',
+    async (_name, _kind, _ending, operation, nothing, answer, end, stored) => {
+      RequestHelper.watchForeignSessions();
+      for (const [key, value] of Object.entries(SIGNED_IN)) await secureStore.setItem(key, value);
+      const held = gate();
+      server.respond(async () => {
+        await held.opened;
+        return answer;
+      });
+      const result = operation(auth());
+      await until(() => server.requests.length === 1);
+      await end();
+      held.open();
+
+      await expect(result).resolves.toBe(nothing);
+      expect(toasts.toasts).toEqual([]);
+      expect(memoryStoreEntries()).toEqual(stored);
+      expect(server.requests).toHaveLength(1);
+    },
+  );
+
+  it.each(operations)(
+    "%s: the page's own refusal still shows while its session lasts",
+    async (_name, operation, nothing, _success, refusal) => {
+      RequestHelper.watchForeignSessions();
+      for (const [key, value] of Object.entries(SIGNED_IN)) await secureStore.setItem(key, value);
+      server.respond([REFUSED]);
+      await expect(operation(auth())).resolves.toBe(nothing);
+      expect(toasts.toasts).toEqual(errors(refusal));
+      expect(memoryStoreEntries()).toEqual(SIGNED_IN);
+    },
+  );
+
+  const auth = () => locator.get(AuthService);
+  async function until(condition: () => boolean): Promise<void> {
+    while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+  }
 });

@@ -512,16 +512,20 @@ describe('a page of markup where the service answers', () => {
     expect(toasts.toasts).toEqual([{ kind: 'error', message: CONNECTION_TOAST }]);
   });
 
-  it.each<[string, ScriptedAnswer]>([
-    ['plain text', { status: 200, headers: { 'Content-Type': 'text/plain' }, body: 'OK <b>' }],
-    ['JSON holding markup', json('{"message":"<b>approved</b>"}')],
-    ['a refusal page', { status: 502, headers: { 'Content-Type': 'text/html' }, body: WELCOME }],
-    ['a refusal opening with "<"', { status: 400, body: WELCOME }],
-  ])('hands on %s as the answer', async (_case, answer) => {
+  it.each<[string, ScriptedAnswer, number]>([
+    ['plain text', { status: 200, headers: { 'Content-Type': 'text/plain' }, body: 'OK <b>' }, 200],
+    ['JSON holding markup', json('{"message":"<b>approved</b>"}'), 200],
+    [
+      'a refusal page',
+      { status: 502, headers: { 'Content-Type': 'text/html' }, body: WELCOME },
+      502,
+    ],
+    ['a refusal opening with "<"', { status: 400, body: WELCOME }, 400],
+  ])('hands on %s as the answer', async (_case, answer, status) => {
     server.respond([answer]);
     const response = await RequestHelper.postRequest('clientAuthenticator', { token: 't' });
     expect(response.exchangeFailed).toBe(false);
-    expect(response.status).toBe(answer.status);
+    expect(response.status).toBe(status);
     expect(toasts.toasts).toEqual([]);
   });
 

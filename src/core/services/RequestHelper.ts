@@ -25,16 +25,23 @@ export class ServiceResponse {
      * told so. Callers ask this, never the status, which a real 500 shares.
      */
     readonly exchangeFailed = false,
-    /**
-     * The session it was sent in ended while it was under way (a sign-out, a
-     * refused refresh, another sign-in): it must change nothing of the new one.
-     */
-    readonly stale = false,
+    /** The session that asked; none for an answer made outside the request helper. */
+    private readonly _session?: number,
   ) {}
 
-  /** This answer, marked as belonging to a session that has ended. */
-  asStale(): ServiceResponse {
-    return new ServiceResponse(this.status, this.headers, this.body, this.exchangeFailed, true);
+  /**
+   * The session that asked has ended since (a sign-out, another sign-in, another
+   * tab): the answer is nobody's now and may change nothing, show nothing.
+   * Asked at the moment the answer would be used, so an end that comes while
+   * its caller still waits on something else counts too.
+   */
+  get stale(): boolean {
+    return this._session !== undefined && !RequestHelper.isCurrentSession(this._session);
+  }
+
+  /** This answer, as one of the given session. */
+  ofSession(session: number): ServiceResponse {
+    return new ServiceResponse(this.status, this.headers, this.body, this.exchangeFailed, session);
   }
 
   static failure(): ServiceResponse {
@@ -144,29 +151,33 @@ export class RequestHelper {
     await RequestHelper.getAccessToken();
     const session = RequestHelper._session;
     // Anything learnt after the session ended is kept from the one that followed.
-    const ended = () => RequestHelper._session !== session;
+    const ended = () => !RequestHelper.isCurrentSession(session);
     let refused: ServiceResponse;
     try {
-      const first = await RequestHelper._post(endpointUrl(path), body);
-      if (ended()) return first.asStale();
-      if (first.status !== 401) return first;
+      const first = (await RequestHelper._post(endpointUrl(path), body)).ofSession(session);
+      if (ended() || first.status !== 401) return first;
       const renewal = await RequestHelper.refreshToken(ended);
-      if (renewal === 'stale') return first.asStale();
-      if (renewal instanceof ServiceResponse) return renewal;
+      if (renewal === 'stale') return first;
+      if (renewal instanceof ServiceResponse) return renewal.ofSession(session);
       if (renewal === 'renewed') {
-        const repeat = await RequestHelper._post(endpointUrl(path), body);
-        return ended() ? repeat.asStale() : repeat;
+        return (await RequestHelper._post(endpointUrl(path), body)).ofSession(session);
       }
       refused = first;
     } catch {
-      if (ended()) return ServiceResponse.failure().asStale();
+      if (ended()) return ServiceResponse.failure().ofSession(session);
       RequestHelper._toastService ??= locator.get(ToastService);
       RequestHelper._toastService.error(CONNECTION_TOAST);
-      return ServiceResponse.failure();
+      return ServiceResponse.failure().ofSession(session);
     }
     // Outside the guard: a store that fails here is no network fault.
     await RequestHelper.forgetCredentials();
-    return refused;
+    // Its own refusal ended the session: the refusal belongs to what follows, and shows.
+    return refused.ofSession(RequestHelper._session);
+  }
+
+  /** Whether the session counted as `session` is still the one signed in (or out). */
+  static isCurrentSession(session: number): boolean {
+    return session === RequestHelper._session;
   }
 
   /**

@@ -237,6 +237,31 @@ describe('QRCodeViewModel submissions', () => {
     expect(memoryStoreEntries()).toEqual({});
   });
 
+  it.each([
+    ['a 401', { status: 401, body: 'signed out' }],
+    ['an approval', { status: 200, body: 'OK' }],
+    ['a failed exchange', { reset: true }],
+  ])("takes %s that arrives after another tab's sign-out as nobody's", async (_case, late) => {
+    RequestHelper.watchForeignSessions();
+    const answer = gate();
+    server.respond(async () => {
+      await answer.opened;
+      return late;
+    });
+    await openScanner();
+    scan('first');
+    await until(() => server.requests.length === 1, 'the approval');
+    for (const key of ['accessToken', 'refreshToken', 'userId', 'fullName', 'userName']) {
+      changeMemoryStoreElsewhere(key, null);
+    }
+    await untilStack('Login', 'Login');
+    answer.open();
+    await settleQuietly();
+    expect(server.requests).toHaveLength(1);
+    expect(stackKinds()).toEqual(['Login', 'Login']);
+    expect(toasts()).toEqual([]);
+  });
+
   it.each<[string, string | null, string[]]>([
     ['a sign-out', null, ['Login', 'Login']],
     ['a sign-in of someone else', 'theirs', ['Login', 'QRCode']],

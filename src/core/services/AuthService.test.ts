@@ -378,16 +378,33 @@ describe('AuthService against scripted answers', () => {
 describe('AuthService and the credential store', () => {
   const auth = () => locator.get(AuthService);
 
-  it.each<[string, string | null, string | null, boolean]>([
-    ['both stored', 'a-1', '1001', true],
-    ['both empty texts', '', '', true],
-    ['no user id', 'a-1', null, false],
-    ['no access token', null, '1001', false],
-    ['nothing', null, null, false],
-  ])('authorized with %s', async (_case, accessToken, userId, expected) => {
-    if (accessToken !== null) await secureStore.setItem('accessToken', accessToken);
-    if (userId !== null) await secureStore.setItem('userId', userId);
+  const WHOLE = {
+    accessToken: 'a-1',
+    refreshToken: 'r-1',
+    userId: '1001',
+    fullName: 'Demo User',
+    userName: '09123456789',
+  };
+  const EMPTY_TEXTS = Object.fromEntries(Object.keys(WHOLE).map((key) => [key, '']));
+  const without = (...keys: string[]) =>
+    Object.fromEntries(Object.entries(WHOLE).filter(([key]) => !keys.includes(key)));
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ['all five stored', WHOLE, true],
+    ['all five as empty texts', EMPTY_TEXTS, true],
+    ['nothing', {}, false],
+    ...Object.keys(WHOLE).map((key): [string, Record<string, string>, boolean] => [
+      `all but ${key}`,
+      without(key),
+      false,
+    ]),
+    ['the access token and user id alone', without('refreshToken', 'fullName', 'userName'), false],
+    ['the user name alone', { userName: '09123456789' }, false],
+  ])('authorized at start with %s', async (_case, stored, expected) => {
+    for (const [key, value] of Object.entries(stored)) await secureStore.setItem(key, value);
     await expect(auth().authorized()).resolves.toBe(expected);
+    // Half a sign-in is removed whole.
+    expect(memoryStoreEntries()).toEqual(expected ? stored : {});
   });
 
   it('signs out of an empty store without failing', async () => {

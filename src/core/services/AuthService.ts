@@ -104,8 +104,12 @@ export class AuthService {
     return false;
   }
 
-  /** Signed in: both the access token and the user id are stored, empty texts included. */
+  /**
+   * Signed in: both the access token and the user id are stored, empty texts
+   * included, and the run did not start on half a sign-in.
+   */
   async authorized(): Promise<boolean> {
+    await RequestHelper.settleStoredSignIn();
     const stored: (string | null)[] = [];
     for (const key of SIGN_IN_KEYS) stored.push(await secureStore.getItem(key));
     return signedInWith(stored);

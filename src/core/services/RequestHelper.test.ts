@@ -35,9 +35,13 @@ const refreshed = (accessToken: unknown): ScriptedAnswer => ({
   body: JSON.stringify({ token: { accessToken, refreshToken: 'ignored-refresh' } }),
 });
 
-async function storeTokens(accessToken: string, refreshToken = 'refresh-1') {
+/** A whole sign-in with this access token. */
+async function storeTokens(accessToken: string) {
   await secureStore.setItem('accessToken', accessToken);
-  await secureStore.setItem('refreshToken', refreshToken);
+  await secureStore.setItem('refreshToken', 'refresh-1');
+  await secureStore.setItem('userId', 'u-1');
+  await secureStore.setItem('fullName', 'Demo User');
+  await secureStore.setItem('userName', '09123456789');
 }
 
 describe('RequestHelper wire format', () => {
@@ -540,5 +544,50 @@ describe('a page of markup where the service answers', () => {
     expect(response.exchangeFailed).toBe(true);
     expect(server.requests).toHaveLength(3);
     expect(memoryStoreEntries()).toEqual({ ...SIGNED_IN, accessToken: 'new' });
+  });
+});
+
+describe('RequestHelper at start on half a sign-in', () => {
+  const KEYS = ['accessToken', 'refreshToken', 'userId', 'fullName', 'userName'];
+  // What a run stopped between the writes of a sign-in (or the removals of a sign-out) leaves.
+  const halves = [1, 2, 3, 4].flatMap((count) => [
+    [`the first ${count}`, KEYS.slice(0, count)],
+    [`the last ${count}`, KEYS.slice(5 - count)],
+  ]);
+
+  it.each(halves)(
+    'with %s entries: removes them before the first request, which carries no bearer',
+    async (_case, keys) => {
+      for (const key of keys) await secureStore.setItem(key, `stored ${key}`);
+      let storedWhenAsked: Record<string, string> | undefined;
+      server.respond(() => {
+        storedWhenAsked ??= memoryStoreEntries();
+        return ok;
+      });
+      await RequestHelper.postRequest('account/forgetPassword', { username: '09123456789' });
+      await RequestHelper.postRequest('account/resendCode', { username: '09123456789' });
+      expect(storedWhenAsked).toEqual({});
+      expect(server.requests.map(bearerOf)).toEqual([undefined, undefined]);
+      expect(memoryStoreEntries()).toEqual({});
+    },
+  );
+
+  it('keeps a whole sign-in and sends its bearer', async () => {
+    await storeTokens('whole');
+    server.respond([ok]);
+    await RequestHelper.postRequest('account/forgetPassword', { username: '09123456789' });
+    expect(bearerOf(server.requests[0])).toBe('Bearer whole');
+    expect(Object.keys(memoryStoreEntries())).toEqual(KEYS);
+  });
+
+  it('checks once a run: a store that fails at start is asked again', async () => {
+    await secureStore.setItem('accessToken', 'left over');
+    failMemoryStoreReads(new Error('Keychain locked'));
+    await expect(RequestHelper.postRequest('account/login', {})).rejects.toThrow('Keychain locked');
+    failMemoryStoreReads(null);
+    server.respond([ok]);
+    await RequestHelper.postRequest('account/login', {});
+    expect(bearerOf(server.requests[0])).toBeUndefined();
+    expect(memoryStoreEntries()).toEqual({});
   });
 });

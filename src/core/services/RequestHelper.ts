@@ -1,5 +1,5 @@
 import { endpointUrl, settings } from '@/config';
-import { CredentialKeys } from '@/core/services/credentialKeys';
+import { CREDENTIAL_KEYS, CredentialKeys, isHalfSignIn } from '@/core/services/credentialKeys';
 import { TOO_MANY_REQUESTS } from '@/core/services/lockout';
 import { ToastService } from '@/core/services/toast/ToastService';
 import { CONNECTION_TOAST } from '@/core/texts/serviceAccess';
@@ -91,6 +91,7 @@ export class RequestHelper {
   private static _session = 0;
   private static readonly _sessionChanges = new ListenerSet();
   private static _stopWatching: (() => void) | undefined;
+  private static _settled: Promise<void> | undefined;
 
   /** The process-wide header map; every exchange copies it as it starts. */
   static get headers(): Record<string, string> {
@@ -104,6 +105,7 @@ export class RequestHelper {
    * fail every request before it leaves, sign-in included: it ends the session.
    */
   static async getAccessToken(): Promise<void> {
+    await RequestHelper.settleStoredSignIn();
     const session = RequestHelper._session;
     const accessToken = await secureStore.getItem(CredentialKeys.accessToken);
     // Read before a sign-out that came meanwhile: that token is no one's now.
@@ -113,6 +115,24 @@ export class RequestHelper {
       return;
     }
     await RequestHelper.forgetCredentials();
+  }
+
+  /**
+   * Once a run, before its first request or sign-in check: a sign-in that was
+   * stopped half-way (the app killed between its writes) is nobody's. Its
+   * leftovers are removed, so no request carries its bearer. A store that
+   * fails is asked again the next time.
+   */
+  static settleStoredSignIn(): Promise<void> {
+    RequestHelper._settled ??= (async () => {
+      const stored: (string | null)[] = [];
+      for (const key of CREDENTIAL_KEYS) stored.push(await secureStore.getItem(key));
+      if (isHalfSignIn(stored)) await RequestHelper.forgetCredentials();
+    })().catch((error: unknown) => {
+      RequestHelper._settled = undefined;
+      throw error;
+    });
+    return RequestHelper._settled;
   }
 
   /**
@@ -219,7 +239,7 @@ export class RequestHelper {
   /** Removes the five stored entries and the bearer: nobody is signed in any more. */
   static async forgetCredentials(): Promise<void> {
     RequestHelper.newSession();
-    const [accessToken, ...others] = Object.values(CredentialKeys);
+    const [accessToken, ...others] = CREDENTIAL_KEYS;
     await secureStore.deleteItem(accessToken);
     // Once the token is gone from the store, no request may still carry it.
     RequestHelper.dropBearer();
@@ -236,6 +256,7 @@ export class RequestHelper {
     RequestHelper._headers = undefined;
     RequestHelper._toastService = undefined;
     RequestHelper._session = 0;
+    RequestHelper._settled = undefined;
   }
 
   private static async _post(url: string, body: RequestBody): Promise<ServiceResponse> {

@@ -237,7 +237,7 @@ describe('QRCodeViewModel submissions', () => {
     expect(memoryStoreEntries()).toEqual({});
   });
 
-  it.each([
+  it.each<[string, ScriptedAnswer]>([
     ['a 401', { status: 401, body: 'signed out' }],
     ['an approval', { status: 200, body: 'OK' }],
     ['a failed exchange', { reset: true }],

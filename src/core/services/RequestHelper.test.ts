@@ -591,3 +591,106 @@ describe('RequestHelper at start on half a sign-in', () => {
     expect(memoryStoreEntries()).toEqual({});
   });
 });
+
+describe('RequestHelper waits before refreshing again', () => {
+  const START = Date.UTC(2026, 0, 1);
+  beforeEach(async () => {
+    // The wire stays real: only the clocks are fake.
+    jest.useFakeTimers({ now: START, doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    await storeTokens('old');
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const at = (seconds: number) => jest.setSystemTime(START + seconds * 1000);
+  const paths = () => server.requests.map((request) => request.path.replace('/api/fa/', ''));
+  const refreshes = () => paths().filter((path) => path === 'account/refreshToken').length;
+  const approve = () => RequestHelper.postRequest('clientAuthenticator', { token: 't' });
+  // The approval is refused until a refresh has given the new bearer.
+  const expiredUntilRenewed = (refreshAnswers: ScriptedAnswer[]) =>
+    server.respond((request) => {
+      if (request.path.endsWith('refreshToken')) return refreshAnswers.shift() ?? refreshed('new');
+      return bearerOf(request) === 'Bearer new' ? ok : { status: 401, body: 'expired' };
+    });
+
+  it.each([
+    ['seconds', '120', 120],
+    ['an HTTP date', new Date(START + 90_000).toUTCString(), 90],
+  ])(
+    'starts no refresh or repeat before a Retry-After in %s has passed',
+    async (_case, retryAfter, seconds) => {
+      expiredUntilRenewed([{ status: 429, headers: { 'Retry-After': retryAfter } }]);
+      const locked = await approve();
+      expect(locked.status).toBe(429);
+
+      for (let second = 2.5; second < seconds; second += 2.5) {
+        at(second);
+        const held = await approve();
+        // Told once already: the failure response, and no toast of its own.
+        expect([held.status, held.exchangeFailed]).toEqual([500, true]);
+      }
+      expect(refreshes()).toBe(1);
+      expect(paths().filter((path) => path === 'clientAuthenticator')).toHaveLength(
+        1 + Math.ceil(seconds / 2.5) - 1,
+      );
+
+      at(seconds);
+      expect((await approve()).status).toBe(200);
+      expect(paths().slice(-3)).toEqual([
+        'clientAuthenticator',
+        'account/refreshToken',
+        'clientAuthenticator',
+      ]);
+      expect(toasts.toasts).toEqual([]);
+    },
+  );
+
+  it('waits 5 s after a failed refresh, doubling to a minute, with one toast per wait', async () => {
+    expiredUntilRenewed(Array.from({ length: 7 }, () => ({ status: 502, body: 'Bad gateway' })));
+    const refreshedAt: number[] = [];
+    for (let second = 0; second <= 200; second += 2.5) {
+      at(second);
+      const before = refreshes();
+      const answer = await approve();
+      if (refreshes() > before) refreshedAt.push(second);
+      expect(answer.exchangeFailed).toBe(true);
+    }
+    // Waits of 5, 10, 20, 40, 60 and 60 s.
+    expect(refreshedAt).toEqual([0, 5, 15, 35, 75, 135, 195]);
+    expect(toasts.toasts).toEqual(
+      refreshedAt.map(() => ({ kind: 'error', message: CONNECTION_TOAST })),
+    );
+  });
+
+  it('waits 5 s again once a refresh has worked', async () => {
+    expiredUntilRenewed([{ reset: true }, { reset: true }]);
+    await approve();
+    at(5);
+    await approve();
+    // The service is back: the next refresh renews.
+    at(15);
+    expect((await approve()).status).toBe(200);
+    expect(refreshes()).toBe(3);
+
+    // Expired again, and the service fails once more: the wait is 5 s, not 20 s.
+    await storeTokens('old');
+    expiredUntilRenewed([{ status: 503 }]);
+    at(16);
+    await approve();
+    at(20.9);
+    await approve();
+    expect(refreshes()).toBe(4);
+    at(21);
+    expect((await approve()).status).toBe(200);
+    expect(refreshes()).toBe(5);
+  });
+
+  it('treats a lockout without a usable Retry-After like a failed refresh', async () => {
+    expiredUntilRenewed([{ status: 429 }]);
+    expect((await approve()).status).toBe(429);
+    at(4.9);
+    await approve();
+    expect(refreshes()).toBe(1);
+    at(5);
+    expect((await approve()).status).toBe(200);
+  });
+});

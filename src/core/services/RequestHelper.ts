@@ -1,6 +1,6 @@
 import { endpointUrl, settings } from '@/config';
 import { CREDENTIAL_KEYS, CredentialKeys, isHalfSignIn } from '@/core/services/credentialKeys';
-import { TOO_MANY_REQUESTS } from '@/core/services/lockout';
+import { secondsToWait, TOO_MANY_REQUESTS } from '@/core/services/lockout';
 import { ToastService } from '@/core/services/toast/ToastService';
 import { CONNECTION_TOAST } from '@/core/texts/serviceAccess';
 import { decodeBody, decodeUtf8Lenient } from '@/core/utils/charset';
@@ -66,6 +66,10 @@ export function jsonBody(body: RequestBody): string {
 
 const AUTHORIZATION = 'Authorization';
 
+/** The wait after a refresh that fails as an exchange; each failure in a row doubles it. */
+export const FIRST_REFRESH_WAIT_MS = 5_000;
+export const LONGEST_REFRESH_WAIT_MS = 60_000;
+
 // Longer bearers than this are refused by common servers' header limits.
 const MAX_TOKEN_LENGTH = 8192;
 
@@ -92,6 +96,9 @@ export class RequestHelper {
   private static readonly _sessionChanges = new ListenerSet();
   private static _stopWatching: (() => void) | undefined;
   private static _settled: Promise<void> | undefined;
+  /** No refresh before this time: the service asked for a wait, or refreshes kept failing. */
+  private static _refreshHeldUntil = 0;
+  private static _nextRefreshWaitMs = FIRST_REFRESH_WAIT_MS;
 
   /** The process-wide header map; every exchange copies it as it starts. */
   static get headers(): Record<string, string> {
@@ -176,7 +183,12 @@ export class RequestHelper {
     try {
       const first = (await RequestHelper._post(endpointUrl(path), body)).ofSession(session);
       if (ended() || first.status !== 401) return first;
-      const renewal = await RequestHelper.refreshToken(ended);
+      // Asking again before the wait is over would only be refused again. The
+      // user has been told of the wait, or of the failure, once: nothing to add.
+      if (Date.now() < RequestHelper._refreshHeldUntil) {
+        return ServiceResponse.failure().ofSession(session);
+      }
+      const renewal = await RequestHelper._refreshOrHold(ended);
       if (renewal === 'stale') return first;
       if (renewal instanceof ServiceResponse) return renewal.ofSession(session);
       if (renewal === 'renewed') {
@@ -193,6 +205,39 @@ export class RequestHelper {
     await RequestHelper.forgetCredentials();
     // Its own refusal ended the session: the refusal belongs to what follows, and shows.
     return refused.ofSession(RequestHelper._session);
+  }
+
+  /**
+   * The refresh, and the wait it sets: a lockout's for as long as its Retry-After
+   * says, a failed exchange's doubling from one try to the next up to a minute.
+   */
+  private static async _refreshOrHold(
+    ended: () => boolean,
+  ): ReturnType<typeof RequestHelper.refreshToken> {
+    let renewal: Awaited<ReturnType<typeof RequestHelper.refreshToken>>;
+    try {
+      renewal = await RequestHelper.refreshToken(ended);
+    } catch (error) {
+      RequestHelper._holdRefresh(RequestHelper._nextRefreshWaitMs);
+      RequestHelper._nextRefreshWaitMs = Math.min(
+        2 * RequestHelper._nextRefreshWaitMs,
+        LONGEST_REFRESH_WAIT_MS,
+      );
+      throw error;
+    }
+    if (renewal instanceof ServiceResponse) {
+      const seconds = secondsToWait(renewal.headers['retry-after']);
+      RequestHelper._holdRefresh(
+        seconds === undefined ? RequestHelper._nextRefreshWaitMs : seconds * 1000,
+      );
+    } else if (renewal !== 'stale') {
+      RequestHelper._nextRefreshWaitMs = FIRST_REFRESH_WAIT_MS;
+    }
+    return renewal;
+  }
+
+  private static _holdRefresh(ms: number): void {
+    RequestHelper._refreshHeldUntil = Math.max(RequestHelper._refreshHeldUntil, Date.now() + ms);
   }
 
   /** Whether the session counted as `session` is still the one signed in (or out). */
@@ -257,6 +302,8 @@ export class RequestHelper {
     RequestHelper._toastService = undefined;
     RequestHelper._session = 0;
     RequestHelper._settled = undefined;
+    RequestHelper._refreshHeldUntil = 0;
+    RequestHelper._nextRefreshWaitMs = FIRST_REFRESH_WAIT_MS;
   }
 
   private static async _post(url: string, body: RequestBody): Promise<ServiceResponse> {

@@ -327,7 +327,7 @@ const MARKUP_TYPES = new Set(['text/html', 'application/xhtml+xml']);
 const BLANK_BYTES = new Set([0x20, 0x09, 0x0a, 0x0c, 0x0d]);
 
 /** A page of markup: served as HTML, or a body that opens with "<" after blanks. */
-export function isMarkupPage(answer: {
+function isMarkupPage(answer: {
   headers: Readonly<Record<string, string>>;
   body: Uint8Array;
 }): boolean {

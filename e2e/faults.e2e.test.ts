@@ -66,6 +66,11 @@ interface FaultRow {
   /** What the two flows that show an answer's body show for a refusal. */
   setPasswordShows?: SeenToast;
   scannerShows?: SeenToast;
+  /**
+   * The flow's endpoint answers 401 until a refresh has reached the service,
+   * and these answer the refreshes before that, one each.
+   */
+  refreshesRefused?: Fault[];
 }
 
 const json = (status: number, body: string, forward = false): Fault => ({
@@ -82,7 +87,25 @@ const expired: Fault = {
   body: SESSION_ENDED.message,
 };
 
+// A Wi-Fi portal answers in the service's place with a page of its own.
+const PORTAL_PAGE = '<!doctype html><html><body><h1>Welcome to the hotel Wi-Fi</h1></body></html>';
+const portal: Fault = {
+  kind: 'answer',
+  status: 200,
+  headers: { 'Content-Type': 'text/html; charset=utf-8' },
+  body: PORTAL_PAGE,
+};
+
 const FAULTS: [string, FaultRow][] = [
+  ["a Wi-Fi portal's page with 200", { fault: portal, outcome: 'failed' }],
+  [
+    'a 200 under a JSON type that opens with "<"',
+    { fault: json(200, `\r\n  ${PORTAL_PAGE}`), outcome: 'failed' },
+  ],
+  [
+    "401, the refresh answered with a portal's page",
+    { fault: expired, refresh: portal, outcome: 'failed' },
+  ],
   ['connection refused', { fault: 'refuse', outcome: 'failed' }],
   ['reset mid-body', { fault: { kind: 'reset' }, outcome: 'failed' }],
   ['truncated body', { fault: { kind: 'truncate' }, outcome: 'failed' }],
@@ -338,6 +361,9 @@ interface Case {
   arm(): Promise<void>;
   /** Requests that followed a redirect of the proxy's. */
   strayed(): number;
+  /** When each refresh reached the proxy, and how many times the flow's endpoint did. */
+  refreshedAt: number[];
+  asked(): number;
   /** Fails if a request left loopback or the page showed an error other than a failed load. */
   finish(): Promise<void>;
 }
@@ -355,6 +381,10 @@ async function openCase(flow: Flow, row: FaultRow, site?: StaticServer): Promise
   let wasArmed = false;
   let refreshArmed = false;
   let strayed = 0;
+  let asked = 0;
+  const refreshedAt: number[] = [];
+  const refreshesRefused = row.refreshesRefused && [...row.refreshesRefused];
+  let renewed = false;
   const detach = proxy.attach(origin, {
     upstream: service.url,
     script: ({ method, endpoint }) => {
@@ -363,6 +393,17 @@ async function openCase(flow: Flow, row: FaultRow, site?: StaticServer): Promise
         return json(200, '{"token":{"accessToken":"elsewhere"}}');
       }
       if (method !== 'POST') return undefined;
+      if (endpoint === flow.endpoint) asked += 1;
+      if (refreshesRefused && wasArmed) {
+        if (endpoint === 'account/refreshToken') {
+          refreshedAt.push(Date.now());
+          const refused = refreshesRefused.shift();
+          renewed = refused === undefined;
+          return refused;
+        }
+        if (endpoint === flow.endpoint && !renewed) return expired;
+        return undefined;
+      }
       if (armed && endpoint === flow.endpoint) {
         armed = false;
         refreshArmed = row.refresh !== undefined;
@@ -386,6 +427,8 @@ async function openCase(flow: Flow, row: FaultRow, site?: StaticServer): Promise
     page: app.page,
     service,
     strayed: () => strayed,
+    refreshedAt,
+    asked: () => asked,
     async arm() {
       if (wasArmed) return;
       armed = wasArmed = true;
@@ -547,6 +590,90 @@ describe('faults × flows in the browser', () => {
         ]);
         await shown(page, 'login-submit').click();
         await usableOn(page, 'qrcode-page');
+      } finally {
+        await run.finish();
+      }
+    },
+    90_000,
+  );
+
+  // The camera keeps reading the code, so the scanner asks every 2 s or so: a wait
+  // shows once, and no refresh goes out before it is over.
+  const LOCKOUT_SECONDS = 6;
+  const FIRST_WAIT_MS = 5_000;
+  const WAITS: [string, FaultRow, SeenToast[], number[]][] = [
+    [
+      `a refresh answered 429 with Retry-After: ${LOCKOUT_SECONDS}`,
+      {
+        fault: expired,
+        outcome: 'locked',
+        refreshesRefused: [
+          {
+            kind: 'answer',
+            status: 429,
+            headers: {
+              'Retry-After': String(LOCKOUT_SECONDS),
+              'Content-Type': 'text/plain; charset=utf-8',
+            },
+            body: 'Too many refreshes',
+          },
+        ],
+      },
+      [error('تلاش های بیش از حد؛ ۱ دقیقه ی دیگر دوباره تلاش کنید')],
+      [LOCKOUT_SECONDS * 1000],
+    ],
+    [
+      'a refresh answered 502',
+      {
+        fault: expired,
+        outcome: 'failed',
+        refreshesRefused: [{ kind: 'answer', status: 502, body: 'Bad gateway' }],
+      },
+      [CONNECTION],
+      [FIRST_WAIT_MS],
+    ],
+    [
+      'two refreshes answered 503, then unreadable',
+      {
+        fault: expired,
+        outcome: 'failed',
+        refreshesRefused: [
+          { kind: 'answer', status: 503, body: 'Unavailable' },
+          json(200, '{"token":'),
+        ],
+      },
+      [CONNECTION, CONNECTION],
+      [FIRST_WAIT_MS, 2 * FIRST_WAIT_MS],
+    ],
+  ];
+
+  it.concurrent.each(WAITS)(
+    'scanner, %s: no refresh before the wait is over, told once per wait',
+    async (_fault, row, told, waits) => {
+      const run = await openCase(FLOWS.scanner, row);
+      try {
+        const { page } = run;
+        await usableOn(page, 'login-page');
+        await run.arm();
+        await signIn(page, { toScanner: true });
+        await until(
+          async () => (await seenToasts(page)).some(({ message }) => message === APPROVED.message),
+          'the approval',
+          60_000,
+        );
+        const toasts = (await seenToasts(page)).map(({ kind, message }) => ({ kind, message }));
+        expect(toasts).toEqual([...told, APPROVED]);
+        // One refresh a wait, each after its wait, and the code was asked for meanwhile.
+        const gaps = run.refreshedAt.slice(1).map((time, i) => time - run.refreshedAt[i]);
+        expect(gaps).toHaveLength(waits.length);
+        for (const [i, gap] of gaps.entries()) {
+          expect(gap).toBeGreaterThanOrEqual(waits[i] - 50);
+          // The next code read after the wait is at most one submission's pause later.
+          expect(gap).toBeLessThan(waits[i] + 5_000);
+        }
+        const waitedMs = waits.reduce((sum, wait) => sum + wait, 0);
+        expect(run.asked()).toBeGreaterThanOrEqual(Math.floor(waitedMs / 3_000));
+        expect(run.service.state.qrSessionStatus(QR_CODE)?.status).toBe('approved');
       } finally {
         await run.finish();
       }

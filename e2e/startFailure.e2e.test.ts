@@ -59,7 +59,10 @@ describe('a web build with a wrong setting', () => {
     // Stored as a sign-in leaves them: the start would otherwise open the camera at once.
     await app.page.addInitScript((userId) => {
       localStorage.setItem('accessToken', 'a-token');
+      localStorage.setItem('refreshToken', 'a-refresh-token');
       localStorage.setItem('userId', userId);
+      localStorage.setItem('fullName', 'Demo User');
+      localStorage.setItem('userName', '09123456789');
     }, DEMO.id);
     await app.page.goto(new URL('/qrcode', site.url).toString());
     await app.page.getByTestId('start-failure-page').waitFor();

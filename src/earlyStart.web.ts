@@ -9,7 +9,7 @@
 import 'expo';
 
 import { settings, settingsFailures } from '@/config';
-import { SIGN_IN_KEYS, signedInWith } from '@/core/services/credentialKeys';
+import { CREDENTIAL_KEYS, signedInWith } from '@/core/services/credentialKeys';
 import { loadPageStack } from '@/pageStackChunk';
 import { warmCamera } from '@/platform/camera/warmCamera';
 import { runtimePlatform } from '@/platform/runtime';
@@ -19,7 +19,8 @@ import { prepareStartPage } from '@/ui/pages';
 
 function signedIn(): boolean {
   try {
-    return signedInWith(SIGN_IN_KEYS.map(storedNow));
+    // Half a sign-in is none: the app removes it before it asks anything.
+    return signedInWith(CREDENTIAL_KEYS.map(storedNow));
   } catch {
     // A blocked store: the app says so itself once it runs.
     return false;

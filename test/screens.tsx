@@ -180,6 +180,8 @@ export async function storeCredentials(): Promise<void> {
   await secureStore.setItem(CredentialKeys.accessToken, 'access-1');
   await secureStore.setItem(CredentialKeys.refreshToken, 'refresh-1');
   await secureStore.setItem(CredentialKeys.userId, TEST_USER_ID);
+  await secureStore.setItem(CredentialKeys.fullName, 'Test User');
+  await secureStore.setItem(CredentialKeys.userName, '09123456789');
 }
 
 /** Renders the app and opens the scanner over the login page. */

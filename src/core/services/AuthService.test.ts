@@ -2,6 +2,7 @@ import { CONNECTION_TOAST } from '@/core/texts/serviceAccess';
 import { locator } from '@/locator';
 import { setRunningOnIOS } from '@/platform/runtime/memory';
 import {
+  changeMemoryStoreElsewhere,
   failMemoryStoreWrites,
   failMemoryStoreWritesOf,
   memoryStoreEntries,
@@ -11,6 +12,7 @@ import {
 import { recordToasts } from '@test/screens';
 import {
   forEachTest,
+  gate,
   scriptableServerForTests,
   startLocalService,
   type ScriptedAnswer,
@@ -165,7 +167,7 @@ describe('AuthService against scripted answers', () => {
   it.each<[string, ScriptedAnswer, RegExp]>([
     ['a numeric user id', signInAnswer({ id: 1001, fullName: 'f', userName: 'u' }), /user\.id/],
     ['a missing full name', signInAnswer({ id: '1', userName: 'u' }), /user\.fullName/],
-    ['a body that is not JSON', { status: 200, body: '<html>' }, /JSON/],
+    ['a body that is not JSON', { status: 200, body: 'signed in' }, /JSON/],
     ['a JSON array', { status: 200, body: '[]' }, /user\.id/],
     ['an access token with a line break', withAccessToken('a-1\r\nX-Evil: 1'), /header/],
     ['an access token beyond Latin-1', withAccessToken('توکن'), /header/],
@@ -253,6 +255,16 @@ describe('AuthService against scripted answers', () => {
     it.each<[string, ScriptedAnswer, string[], ScriptedAnswer?]>([
       ['a failed exchange', { reset: true }, [CONNECTION_TOAST]],
       ['an endless answer', { endless: true }, [CONNECTION_TOAST]],
+      [
+        "a Wi-Fi portal's 200 page",
+        { status: 200, headers: { 'Content-Type': 'text/html' }, body: 'Welcome to the hotel' },
+        [CONNECTION_TOAST],
+      ],
+      [
+        'a 200 opening with "<"',
+        { status: 200, body: ' <html><body>OK</body>' },
+        [CONNECTION_TOAST],
+      ],
       ['a real 500 with an empty body', { status: 500 }, [refusal]],
       ['a 401 whose refresh has no token', { status: 401 }, [refusal]],
       [
@@ -366,16 +378,33 @@ describe('AuthService against scripted answers', () => {
 describe('AuthService and the credential store', () => {
   const auth = () => locator.get(AuthService);
 
-  it.each<[string, string | null, string | null, boolean]>([
-    ['both stored', 'a-1', '1001', true],
-    ['both empty texts', '', '', true],
-    ['no user id', 'a-1', null, false],
-    ['no access token', null, '1001', false],
-    ['nothing', null, null, false],
-  ])('authorized with %s', async (_case, accessToken, userId, expected) => {
-    if (accessToken !== null) await secureStore.setItem('accessToken', accessToken);
-    if (userId !== null) await secureStore.setItem('userId', userId);
+  const WHOLE = {
+    accessToken: 'a-1',
+    refreshToken: 'r-1',
+    userId: '1001',
+    fullName: 'Demo User',
+    userName: '09123456789',
+  };
+  const EMPTY_TEXTS = Object.fromEntries(Object.keys(WHOLE).map((key) => [key, '']));
+  const without = (...keys: string[]) =>
+    Object.fromEntries(Object.entries(WHOLE).filter(([key]) => !keys.includes(key)));
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ['all five stored', WHOLE, true],
+    ['all five as empty texts', EMPTY_TEXTS, true],
+    ['nothing', {}, false],
+    ...Object.keys(WHOLE).map((key): [string, Record<string, string>, boolean] => [
+      `all but ${key}`,
+      without(key),
+      false,
+    ]),
+    ['the access token and user id alone', without('refreshToken', 'fullName', 'userName'), false],
+    ['the user name alone', { userName: '09123456789' }, false],
+  ])('authorized at start with %s', async (_case, stored, expected) => {
+    for (const [key, value] of Object.entries(stored)) await secureStore.setItem(key, value);
     await expect(auth().authorized()).resolves.toBe(expected);
+    // Half a sign-in is removed whole.
+    expect(memoryStoreEntries()).toEqual(expected ? stored : {});
   });
 
   it('signs out of an empty store without failing', async () => {
@@ -387,4 +416,103 @@ describe('AuthService and the credential store', () => {
     failMemoryStoreWrites(new Error('Keychain locked'));
     await expect(auth().signOut()).rejects.toThrow('Keychain locked');
   });
+});
+
+describe('AuthService and answers of a session that ended meanwhile', () => {
+  const server = scriptableServerForTests();
+  const SIGNED_IN = {
+    accessToken: 'a-1',
+    refreshToken: 'r-1',
+    userId: '1',
+    fullName: 'Demo User',
+    userName: '09123456789',
+  };
+  const THEIRS = { ...SIGNED_IN, accessToken: 'a-theirs', userId: '2' };
+  const OK: ScriptedAnswer = { status: 200, body: 'OK' };
+  const REFUSED: ScriptedAnswer = { status: 400, body: 'No such code' };
+
+  type Operation = (authService: AuthService) => Promise<unknown>;
+  const operations: [string, Operation, unknown, ScriptedAnswer, string][] = [
+    [
+      'login',
+      (a) => a.login('0912', 'p'),
+      undefined,
+      signInAnswer({ id: '3', fullName: 'f', userName: 'u' }),
+      LOGIN_REFUSED.fa,
+    ],
+    ['forgetPassword', (a) => a.forgetPassword('0912'), false, OK, RECOVERY_REFUSED],
+    ['confirm', (a) => a.confirm('0912', '1234'), false, OK, CONFIRM_REFUSED.fa],
+    ['resendCode', (a) => a.resendCode('0912'), false, OK, RESEND_REFUSED],
+    ['setPassword', (a) => a.setPassword('0912', 'pw', '1234'), false, OK, 'No such code'],
+  ];
+  const endings: [string, () => Promise<void>, Record<string, string>][] = [
+    ['a sign-out here', () => locator.get(AuthService).signOut(), {}],
+    [
+      'a sign-out in another tab',
+      async () => {
+        for (const key of Object.keys(SIGNED_IN)) changeMemoryStoreElsewhere(key, null);
+      },
+      {},
+    ],
+    [
+      'a sign-in in another tab',
+      async () => {
+        for (const [key, value] of Object.entries(THEIRS)) changeMemoryStoreElsewhere(key, value);
+      },
+      THEIRS,
+    ],
+  ];
+  const rows = operations.flatMap(([name, operation, nothing, success, refusal]) =>
+    endings.flatMap(([ending, end, stored]) =>
+      (
+        [
+          ['a success', success],
+          ['a refusal', REFUSED],
+          ['a failed exchange', { reset: true }],
+        ] as const
+      ).map(
+        ([kind, answer]) =>
+          [name, kind, ending, operation, nothing, answer, end, stored, refusal] as const,
+      ),
+    ),
+  );
+
+  it.each(rows)(
+    '%s: %s after %s shows nothing and changes nothing',
+    async (_name, _kind, _ending, operation, nothing, answer, end, stored) => {
+      RequestHelper.watchForeignSessions();
+      for (const [key, value] of Object.entries(SIGNED_IN)) await secureStore.setItem(key, value);
+      const held = gate();
+      server.respond(async () => {
+        await held.opened;
+        return answer;
+      });
+      const result = operation(auth());
+      await until(() => server.requests.length === 1);
+      await end();
+      held.open();
+
+      await expect(result).resolves.toBe(nothing);
+      expect(toasts.toasts).toEqual([]);
+      expect(memoryStoreEntries()).toEqual(stored);
+      expect(server.requests).toHaveLength(1);
+    },
+  );
+
+  it.each(operations)(
+    "%s: the page's own refusal still shows while its session lasts",
+    async (_name, operation, nothing, _success, refusal) => {
+      RequestHelper.watchForeignSessions();
+      for (const [key, value] of Object.entries(SIGNED_IN)) await secureStore.setItem(key, value);
+      server.respond([REFUSED]);
+      await expect(operation(auth())).resolves.toBe(nothing);
+      expect(toasts.toasts).toEqual(errors(refusal));
+      expect(memoryStoreEntries()).toEqual(SIGNED_IN);
+    },
+  );
+
+  const auth = () => locator.get(AuthService);
+  async function until(condition: () => boolean): Promise<void> {
+    while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+  }
 });

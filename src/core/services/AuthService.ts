@@ -15,7 +15,11 @@ import { locator } from '@/locator';
 import { runtimePlatform } from '@/platform/runtime';
 import { secureStore } from '@/platform/secureStore';
 
-/** Account operations against the service; refusals show their own toasts. */
+/**
+ * Account operations against the service; refusals show their own toasts. An
+ * answer of a session that has ended since it was asked for (a sign-out,
+ * another tab) counts as none: no toast, no success, nothing stored.
+ */
 export class AuthService {
   readonly userController = new SingleListenerStream<User>();
   readonly toastService: ToastService = locator.get(ToastService);
@@ -32,6 +36,7 @@ export class AuthService {
     { quiet = false }: { quiet?: boolean } = {},
   ): Promise<true | undefined> {
     const response = await RequestHelper.postRequest('account/login', { username, password });
+    if (response.stale) return undefined;
     if (response.status !== 200) {
       if (!quiet || isLockout(response)) this._refuse(response, serviceTexts.loginRefused);
       return undefined;
@@ -49,6 +54,7 @@ export class AuthService {
   /** Asks for a recovery code; true when the service sent one. */
   async forgetPassword(username: string): Promise<boolean> {
     const response = await RequestHelper.postRequest('account/forgetPassword', { username });
+    if (response.stale) return false;
     if (response.status === 200) return true;
     this._refuse(response, serviceTexts.recoveryRefused);
     return false;
@@ -56,6 +62,7 @@ export class AuthService {
 
   async confirm(username: string, code: string): Promise<boolean> {
     const response = await RequestHelper.postRequest('account/confirmMobile', { username, code });
+    if (response.stale) return false;
     if (response.status === 200) return true;
     this._refuse(response, serviceTexts.confirmRefused);
     return false;
@@ -67,6 +74,7 @@ export class AuthService {
    */
   async resendCode(username: string): Promise<boolean> {
     const response = await RequestHelper.postRequest('account/resendCode', { username });
+    if (response.stale) return false;
     if (response.status === 200) return true;
     this._refuse(response, serviceTexts.resendRefused);
     return false;
@@ -83,6 +91,7 @@ export class AuthService {
       password,
       confirmPassword: password,
     });
+    if (response.stale) return false;
     if (response.status === 200) return true;
     if (isLockout(response)) {
       this._refuse(response, serviceTexts.newPasswordRefused);
@@ -95,8 +104,12 @@ export class AuthService {
     return false;
   }
 
-  /** Signed in: both the access token and the user id are stored, empty texts included. */
+  /**
+   * Signed in: both the access token and the user id are stored, empty texts
+   * included, and the run did not start on half a sign-in.
+   */
   async authorized(): Promise<boolean> {
+    await RequestHelper.settleStoredSignIn();
     const stored: (string | null)[] = [];
     for (const key of SIGN_IN_KEYS) stored.push(await secureStore.getItem(key));
     return signedInWith(stored);

@@ -18,7 +18,7 @@ import {
   type ScriptedAnswer,
 } from '@test/servers';
 
-import { jsonBody, RequestHelper } from './RequestHelper';
+import { isSendableToken, jsonBody, RequestHelper } from './RequestHelper';
 
 const server = scriptableServerForTests();
 let toasts: ReturnType<typeof recordToasts>;
@@ -35,9 +35,13 @@ const refreshed = (accessToken: unknown): ScriptedAnswer => ({
   body: JSON.stringify({ token: { accessToken, refreshToken: 'ignored-refresh' } }),
 });
 
-async function storeTokens(accessToken: string, refreshToken = 'refresh-1') {
+/** A whole sign-in with this access token. */
+async function storeTokens(accessToken: string) {
   await secureStore.setItem('accessToken', accessToken);
-  await secureStore.setItem('refreshToken', refreshToken);
+  await secureStore.setItem('refreshToken', 'refresh-1');
+  await secureStore.setItem('userId', 'u-1');
+  await secureStore.setItem('fullName', 'Demo User');
+  await secureStore.setItem('userName', '09123456789');
 }
 
 describe('RequestHelper wire format', () => {
@@ -182,6 +186,14 @@ describe('RequestHelper on 401', () => {
       }),
     ],
     ['a broken refresh exchange', failed({ reset: true })],
+    [
+      "a portal's page with 200",
+      failed({ status: 200, headers: { 'Content-Type': 'text/html' }, body: '<h1>Wi-Fi</h1>' }),
+    ],
+    [
+      'a token served as HTML',
+      failed({ ...refreshed('new'), headers: { 'Content-Type': 'text/html; charset=utf-8' } }),
+    ],
     [
       'a 401 refusing the refresh token',
       ended({ ...json('{"message":"Unknown refresh token"}'), status: 401 }),
@@ -448,4 +460,237 @@ describe('RequestHelper and the session', () => {
       expect(toasts.toasts).toEqual([]);
     },
   );
+});
+
+describe('tokens as bearers', () => {
+  it.each<[string, string, boolean]>([
+    ['plain', 'eyJhbGciOi.x-_~+/=', true],
+    ['a blank inside', 'abc def', true],
+    ['Latin-1 letters', 'café ÿ', true],
+    ['a no-break space inside and at the end', 'a\u00a0b\u00a0', true],
+    ['the empty text', '', true],
+    ['8,192 characters', 'a'.repeat(8192), true],
+    ['8,193 characters', 'a'.repeat(8193), false],
+    ['a line feed', 'abc\ndef', false],
+    ['a carriage return', 'abc\rdef', false],
+    ['a tab', 'abc\tdef', false],
+    ['a NUL', 'abc\u0000', false],
+    ['DEL', 'abc\u007f', false],
+    ['a C1 control', 'abc\u0085def', false],
+    ['a character beyond Latin-1', 'abc\u0100', false],
+    ['Persian letters', 'توکن', false],
+    ['a leading blank, which the client trims off', ' abc', false],
+    ['a trailing blank, which the client trims off', 'abc ', false],
+  ])('%s: sendable %s', (_case, token, sendable) => {
+    expect(isSendableToken(token)).toBe(sendable);
+  });
+
+  it.each(['abc def', 'café ÿ'])('sends the stored token %j exactly as it is', async (token) => {
+    await storeTokens(token);
+    server.respond([ok]);
+    await RequestHelper.postRequest('clientAuthenticator', { token: 't' });
+    // Node reads header bytes as Latin-1.
+    expect(bearerOf(server.requests[0])).toBe(`Bearer ${token}`);
+    expect(memoryStoreEntries().accessToken).toBe(token);
+  });
+});
+
+describe('a page of markup where the service answers', () => {
+  const WELCOME = '<html><body>Welcome to the hotel Wi-Fi</body></html>';
+  it.each<[string, ScriptedAnswer]>([
+    ['text/html', { status: 200, headers: { 'Content-Type': 'text/html' }, body: 'Welcome' }],
+    [
+      'TEXT/HTML with a charset',
+      { status: 200, headers: { 'Content-Type': 'TEXT/HTML ; charset=utf-8' }, body: '' },
+    ],
+    ['XHTML', { status: 200, headers: { 'Content-Type': 'application/xhtml+xml' }, body: 'x' }],
+    ['"<" without a type', { status: 200, body: WELCOME }],
+    ['"<" after blanks', { status: 203, body: ' \r\n\t<!doctype html>' }],
+    ['"<" after a byte order mark', { status: 200, body: '\ufeff <html>' }],
+    ['"<" under a JSON type', { ...json(WELCOME), status: 201 }],
+  ])('fails as an exchange when a 2xx is %s', async (_case, answer) => {
+    server.respond([answer]);
+    const response = await RequestHelper.postRequest('clientAuthenticator', { token: 't' });
+    expect(response.exchangeFailed).toBe(true);
+    expect(response.status).toBe(500);
+    expect(toasts.toasts).toEqual([{ kind: 'error', message: CONNECTION_TOAST }]);
+  });
+
+  it.each<[string, ScriptedAnswer, number]>([
+    ['plain text', { status: 200, headers: { 'Content-Type': 'text/plain' }, body: 'OK <b>' }, 200],
+    ['JSON holding markup', json('{"message":"<b>approved</b>"}'), 200],
+    [
+      'a refusal page',
+      { status: 502, headers: { 'Content-Type': 'text/html' }, body: WELCOME },
+      502,
+    ],
+    ['a refusal opening with "<"', { status: 400, body: WELCOME }, 400],
+  ])('hands on %s as the answer', async (_case, answer, status) => {
+    server.respond([answer]);
+    const response = await RequestHelper.postRequest('clientAuthenticator', { token: 't' });
+    expect(response.exchangeFailed).toBe(false);
+    expect(response.status).toBe(status);
+    expect(toasts.toasts).toEqual([]);
+  });
+
+  it('repeats nothing after a portal page on the repeat, and keeps the session', async () => {
+    for (const [key, value] of Object.entries(SIGNED_IN)) await secureStore.setItem(key, value);
+    server.respond([
+      { status: 401 },
+      refreshed('new'),
+      { status: 200, headers: { 'Content-Type': 'text/html' }, body: WELCOME },
+    ]);
+    const response = await RequestHelper.postRequest('clientAuthenticator', { token: 't' });
+    expect(response.exchangeFailed).toBe(true);
+    expect(server.requests).toHaveLength(3);
+    expect(memoryStoreEntries()).toEqual({ ...SIGNED_IN, accessToken: 'new' });
+  });
+});
+
+describe('RequestHelper at start on half a sign-in', () => {
+  const KEYS = ['accessToken', 'refreshToken', 'userId', 'fullName', 'userName'];
+  // What a run stopped between the writes of a sign-in (or the removals of a sign-out) leaves.
+  const halves = [1, 2, 3, 4].flatMap((count) => [
+    [`the first ${count}`, KEYS.slice(0, count)],
+    [`the last ${count}`, KEYS.slice(5 - count)],
+  ]);
+
+  it.each(halves)(
+    'with %s entries: removes them before the first request, which carries no bearer',
+    async (_case, keys) => {
+      for (const key of keys) await secureStore.setItem(key, `stored ${key}`);
+      let storedWhenAsked: Record<string, string> | undefined;
+      server.respond(() => {
+        storedWhenAsked ??= memoryStoreEntries();
+        return ok;
+      });
+      await RequestHelper.postRequest('account/forgetPassword', { username: '09123456789' });
+      await RequestHelper.postRequest('account/resendCode', { username: '09123456789' });
+      expect(storedWhenAsked).toEqual({});
+      expect(server.requests.map(bearerOf)).toEqual([undefined, undefined]);
+      expect(memoryStoreEntries()).toEqual({});
+    },
+  );
+
+  it('keeps a whole sign-in and sends its bearer', async () => {
+    await storeTokens('whole');
+    server.respond([ok]);
+    await RequestHelper.postRequest('account/forgetPassword', { username: '09123456789' });
+    expect(bearerOf(server.requests[0])).toBe('Bearer whole');
+    expect(Object.keys(memoryStoreEntries())).toEqual(KEYS);
+  });
+
+  it('checks once a run: a store that fails at start is asked again', async () => {
+    await secureStore.setItem('accessToken', 'left over');
+    failMemoryStoreReads(new Error('Keychain locked'));
+    await expect(RequestHelper.postRequest('account/login', {})).rejects.toThrow('Keychain locked');
+    failMemoryStoreReads(null);
+    server.respond([ok]);
+    await RequestHelper.postRequest('account/login', {});
+    expect(bearerOf(server.requests[0])).toBeUndefined();
+    expect(memoryStoreEntries()).toEqual({});
+  });
+});
+
+describe('RequestHelper waits before refreshing again', () => {
+  const START = Date.UTC(2026, 0, 1);
+  beforeEach(async () => {
+    // The wire stays real: only the clocks are fake.
+    jest.useFakeTimers({ now: START, doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    await storeTokens('old');
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const at = (seconds: number) => jest.setSystemTime(START + seconds * 1000);
+  const paths = () => server.requests.map((request) => request.path.replace('/api/fa/', ''));
+  const refreshes = () => paths().filter((path) => path === 'account/refreshToken').length;
+  const approve = () => RequestHelper.postRequest('clientAuthenticator', { token: 't' });
+  // The approval is refused until a refresh has given the new bearer.
+  const expiredUntilRenewed = (refreshAnswers: ScriptedAnswer[]) =>
+    server.respond((request) => {
+      if (request.path.endsWith('refreshToken')) return refreshAnswers.shift() ?? refreshed('new');
+      return bearerOf(request) === 'Bearer new' ? ok : { status: 401, body: 'expired' };
+    });
+
+  it.each([
+    ['seconds', '120', 120],
+    ['an HTTP date', new Date(START + 90_000).toUTCString(), 90],
+  ])(
+    'starts no refresh or repeat before a Retry-After in %s has passed',
+    async (_case, retryAfter, seconds) => {
+      expiredUntilRenewed([{ status: 429, headers: { 'Retry-After': retryAfter } }]);
+      const locked = await approve();
+      expect(locked.status).toBe(429);
+
+      for (let second = 2.5; second < seconds; second += 2.5) {
+        at(second);
+        const held = await approve();
+        // Told once already: the failure response, and no toast of its own.
+        expect([held.status, held.exchangeFailed]).toEqual([500, true]);
+      }
+      expect(refreshes()).toBe(1);
+      expect(paths().filter((path) => path === 'clientAuthenticator')).toHaveLength(
+        1 + Math.ceil(seconds / 2.5) - 1,
+      );
+
+      at(seconds);
+      expect((await approve()).status).toBe(200);
+      expect(paths().slice(-3)).toEqual([
+        'clientAuthenticator',
+        'account/refreshToken',
+        'clientAuthenticator',
+      ]);
+      expect(toasts.toasts).toEqual([]);
+    },
+  );
+
+  it('waits 5 s after a failed refresh, doubling to a minute, with one toast per wait', async () => {
+    expiredUntilRenewed(Array.from({ length: 7 }, () => ({ status: 502, body: 'Bad gateway' })));
+    const refreshedAt: number[] = [];
+    for (let second = 0; second <= 200; second += 2.5) {
+      at(second);
+      const before = refreshes();
+      const answer = await approve();
+      if (refreshes() > before) refreshedAt.push(second);
+      expect(answer.exchangeFailed).toBe(true);
+    }
+    // Waits of 5, 10, 20, 40, 60 and 60 s.
+    expect(refreshedAt).toEqual([0, 5, 15, 35, 75, 135, 195]);
+    expect(toasts.toasts).toEqual(
+      refreshedAt.map(() => ({ kind: 'error', message: CONNECTION_TOAST })),
+    );
+  });
+
+  it('waits 5 s again once a refresh has worked', async () => {
+    expiredUntilRenewed([{ reset: true }, { reset: true }]);
+    await approve();
+    at(5);
+    await approve();
+    // The service is back: the next refresh renews.
+    at(15);
+    expect((await approve()).status).toBe(200);
+    expect(refreshes()).toBe(3);
+
+    // Expired again, and the service fails once more: the wait is 5 s, not 20 s.
+    await storeTokens('old');
+    expiredUntilRenewed([{ status: 503 }]);
+    at(16);
+    await approve();
+    at(20.9);
+    await approve();
+    expect(refreshes()).toBe(4);
+    at(21);
+    expect((await approve()).status).toBe(200);
+    expect(refreshes()).toBe(5);
+  });
+
+  it('treats a lockout without a usable Retry-After like a failed refresh', async () => {
+    expiredUntilRenewed([{ status: 429 }]);
+    expect((await approve()).status).toBe(429);
+    at(4.9);
+    await approve();
+    expect(refreshes()).toBe(1);
+    at(5);
+    expect((await approve()).status).toBe(200);
+  });
 });

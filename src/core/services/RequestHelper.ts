@@ -1,6 +1,6 @@
 import { endpointUrl, settings } from '@/config';
-import { CredentialKeys } from '@/core/services/credentialKeys';
-import { TOO_MANY_REQUESTS } from '@/core/services/lockout';
+import { CREDENTIAL_KEYS, CredentialKeys, isHalfSignIn } from '@/core/services/credentialKeys';
+import { secondsToWait, TOO_MANY_REQUESTS } from '@/core/services/lockout';
 import { ToastService } from '@/core/services/toast/ToastService';
 import { CONNECTION_TOAST } from '@/core/texts/serviceAccess';
 import { decodeBody, decodeUtf8Lenient } from '@/core/utils/charset';
@@ -25,16 +25,23 @@ export class ServiceResponse {
      * told so. Callers ask this, never the status, which a real 500 shares.
      */
     readonly exchangeFailed = false,
-    /**
-     * The session it was sent in ended while it was under way (a sign-out, a
-     * refused refresh, another sign-in): it must change nothing of the new one.
-     */
-    readonly stale = false,
+    /** The session that asked; none for an answer made outside the request helper. */
+    private readonly _session?: number,
   ) {}
 
-  /** This answer, marked as belonging to a session that has ended. */
-  asStale(): ServiceResponse {
-    return new ServiceResponse(this.status, this.headers, this.body, this.exchangeFailed, true);
+  /**
+   * The session that asked has ended since (a sign-out, another sign-in, another
+   * tab): the answer is nobody's now and may change nothing, show nothing.
+   * Asked at the moment the answer would be used, so an end that comes while
+   * its caller still waits on something else counts too.
+   */
+  get stale(): boolean {
+    return this._session !== undefined && !RequestHelper.isCurrentSession(this._session);
+  }
+
+  /** This answer, as one of the given session. */
+  ofSession(session: number): ServiceResponse {
+    return new ServiceResponse(this.status, this.headers, this.body, this.exchangeFailed, session);
   }
 
   static failure(): ServiceResponse {
@@ -59,16 +66,25 @@ export function jsonBody(body: RequestBody): string {
 
 const AUTHORIZATION = 'Authorization';
 
+/** The wait after a refresh that fails as an exchange; each failure in a row doubles it. */
+export const FIRST_REFRESH_WAIT_MS = 5_000;
+export const LONGEST_REFRESH_WAIT_MS = 60_000;
+
 // Longer bearers than this are refused by common servers' header limits.
 const MAX_TOKEN_LENGTH = 8192;
 
 /**
- * Whether a token can go out as a bearer: visible ASCII only (a line break or
- * a character beyond Latin-1 makes the client refuse the whole request), and
- * short enough for a header.
+ * Whether a token can go out as a bearer exactly as it is: a header carries
+ * blanks and Latin-1, but no control character or line break (the client
+ * refuses the whole request), nothing beyond Latin-1, and no blank at either
+ * end (the client trims it off). Longer ones fail common servers' limits.
  */
 export function isSendableToken(token: string): boolean {
-  return token.length <= MAX_TOKEN_LENGTH && /^[\x21-\x7e]*$/.test(token);
+  return (
+    token.length <= MAX_TOKEN_LENGTH &&
+    /^[\x20-\x7e\xa0-\xff]*$/.test(token) &&
+    !/^ | $/.test(token)
+  );
 }
 
 /** Carries every exchange with the service: bearer, one refresh and repeat on 401, failures. */
@@ -79,6 +95,10 @@ export class RequestHelper {
   private static _session = 0;
   private static readonly _sessionChanges = new ListenerSet();
   private static _stopWatching: (() => void) | undefined;
+  private static _settled: Promise<void> | undefined;
+  /** No refresh before this time: the service asked for a wait, or refreshes kept failing. */
+  private static _refreshHeldUntil = 0;
+  private static _nextRefreshWaitMs = FIRST_REFRESH_WAIT_MS;
 
   /** The process-wide header map; every exchange copies it as it starts. */
   static get headers(): Record<string, string> {
@@ -92,6 +112,7 @@ export class RequestHelper {
    * fail every request before it leaves, sign-in included: it ends the session.
    */
   static async getAccessToken(): Promise<void> {
+    await RequestHelper.settleStoredSignIn();
     const session = RequestHelper._session;
     const accessToken = await secureStore.getItem(CredentialKeys.accessToken);
     // Read before a sign-out that came meanwhile: that token is no one's now.
@@ -101,6 +122,24 @@ export class RequestHelper {
       return;
     }
     await RequestHelper.forgetCredentials();
+  }
+
+  /**
+   * Once a run, before its first request or sign-in check: a sign-in that was
+   * stopped half-way (the app killed between its writes) is nobody's. Its
+   * leftovers are removed, so no request carries its bearer. A store that
+   * fails is asked again the next time.
+   */
+  static settleStoredSignIn(): Promise<void> {
+    RequestHelper._settled ??= (async () => {
+      const stored: (string | null)[] = [];
+      for (const key of CREDENTIAL_KEYS) stored.push(await secureStore.getItem(key));
+      if (isHalfSignIn(stored)) await RequestHelper.forgetCredentials();
+    })().catch((error: unknown) => {
+      RequestHelper._settled = undefined;
+      throw error;
+    });
+    return RequestHelper._settled;
   }
 
   /**
@@ -139,29 +178,71 @@ export class RequestHelper {
     await RequestHelper.getAccessToken();
     const session = RequestHelper._session;
     // Anything learnt after the session ended is kept from the one that followed.
-    const ended = () => RequestHelper._session !== session;
+    const ended = () => !RequestHelper.isCurrentSession(session);
     let refused: ServiceResponse;
     try {
-      const first = await RequestHelper._post(endpointUrl(path), body);
-      if (ended()) return first.asStale();
-      if (first.status !== 401) return first;
-      const renewal = await RequestHelper.refreshToken(ended);
-      if (renewal === 'stale') return first.asStale();
-      if (renewal instanceof ServiceResponse) return renewal;
+      const first = (await RequestHelper._post(endpointUrl(path), body)).ofSession(session);
+      if (ended() || first.status !== 401) return first;
+      // Asking again before the wait is over would only be refused again. The
+      // user has been told of the wait, or of the failure, once: nothing to add.
+      if (Date.now() < RequestHelper._refreshHeldUntil) {
+        return ServiceResponse.failure().ofSession(session);
+      }
+      const renewal = await RequestHelper._refreshOrHold(ended);
+      if (renewal === 'stale') return first;
+      if (renewal instanceof ServiceResponse) return renewal.ofSession(session);
       if (renewal === 'renewed') {
-        const repeat = await RequestHelper._post(endpointUrl(path), body);
-        return ended() ? repeat.asStale() : repeat;
+        return (await RequestHelper._post(endpointUrl(path), body)).ofSession(session);
       }
       refused = first;
     } catch {
-      if (ended()) return ServiceResponse.failure().asStale();
+      if (ended()) return ServiceResponse.failure().ofSession(session);
       RequestHelper._toastService ??= locator.get(ToastService);
       RequestHelper._toastService.error(CONNECTION_TOAST);
-      return ServiceResponse.failure();
+      return ServiceResponse.failure().ofSession(session);
     }
     // Outside the guard: a store that fails here is no network fault.
     await RequestHelper.forgetCredentials();
-    return refused;
+    // Its own refusal ended the session: the refusal belongs to what follows, and shows.
+    return refused.ofSession(RequestHelper._session);
+  }
+
+  /**
+   * The refresh, and the wait it sets: a lockout's for as long as its Retry-After
+   * says, a failed exchange's doubling from one try to the next up to a minute.
+   */
+  private static async _refreshOrHold(
+    ended: () => boolean,
+  ): ReturnType<typeof RequestHelper.refreshToken> {
+    let renewal: Awaited<ReturnType<typeof RequestHelper.refreshToken>>;
+    try {
+      renewal = await RequestHelper.refreshToken(ended);
+    } catch (error) {
+      RequestHelper._holdRefresh(RequestHelper._nextRefreshWaitMs);
+      RequestHelper._nextRefreshWaitMs = Math.min(
+        2 * RequestHelper._nextRefreshWaitMs,
+        LONGEST_REFRESH_WAIT_MS,
+      );
+      throw error;
+    }
+    if (renewal instanceof ServiceResponse) {
+      const seconds = secondsToWait(renewal.headers['retry-after']);
+      RequestHelper._holdRefresh(
+        seconds === undefined ? RequestHelper._nextRefreshWaitMs : seconds * 1000,
+      );
+    } else if (renewal !== 'stale') {
+      RequestHelper._nextRefreshWaitMs = FIRST_REFRESH_WAIT_MS;
+    }
+    return renewal;
+  }
+
+  private static _holdRefresh(ms: number): void {
+    RequestHelper._refreshHeldUntil = Math.max(RequestHelper._refreshHeldUntil, Date.now() + ms);
+  }
+
+  /** Whether the session counted as `session` is still the one signed in (or out). */
+  static isCurrentSession(session: number): boolean {
+    return session === RequestHelper._session;
   }
 
   /**
@@ -203,7 +284,7 @@ export class RequestHelper {
   /** Removes the five stored entries and the bearer: nobody is signed in any more. */
   static async forgetCredentials(): Promise<void> {
     RequestHelper.newSession();
-    const [accessToken, ...others] = Object.values(CredentialKeys);
+    const [accessToken, ...others] = CREDENTIAL_KEYS;
     await secureStore.deleteItem(accessToken);
     // Once the token is gone from the store, no request may still carry it.
     RequestHelper.dropBearer();
@@ -220,6 +301,9 @@ export class RequestHelper {
     RequestHelper._headers = undefined;
     RequestHelper._toastService = undefined;
     RequestHelper._session = 0;
+    RequestHelper._settled = undefined;
+    RequestHelper._refreshHeldUntil = 0;
+    RequestHelper._nextRefreshWaitMs = FIRST_REFRESH_WAIT_MS;
   }
 
   private static async _post(url: string, body: RequestBody): Promise<ServiceResponse> {
@@ -231,8 +315,29 @@ export class RequestHelper {
       timeoutMs: settings.requestTimeoutMs,
       maxBodyBytes: settings.maxAnswerBytes,
     });
+    // A Wi-Fi portal or a proxy answers with its own page: no word of the service's.
+    if (answer.status >= 200 && answer.status < 300 && isMarkupPage(answer)) {
+      throw new Error('A page of markup came where the service answers');
+    }
     return new ServiceResponse(answer.status, answer.headers, answer.body);
   }
+}
+
+const MARKUP_TYPES = new Set(['text/html', 'application/xhtml+xml']);
+const BLANK_BYTES = new Set([0x20, 0x09, 0x0a, 0x0c, 0x0d]);
+
+/** A page of markup: served as HTML, or a body that opens with "<" after blanks. */
+function isMarkupPage(answer: {
+  headers: Readonly<Record<string, string>>;
+  body: Uint8Array;
+}): boolean {
+  const mediaType = (answer.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (MARKUP_TYPES.has(mediaType)) return true;
+  const { body } = answer;
+  // A UTF-8 byte order mark may come first.
+  let at = body[0] === 0xef && body[1] === 0xbb && body[2] === 0xbf ? 3 : 0;
+  while (BLANK_BYTES.has(body[at])) at += 1;
+  return body[at] === 0x3c;
 }
 
 // The map says "application/json"; the charset is added as the UTF-8 body is attached.

@@ -15,3 +15,13 @@ export const SIGN_IN_KEYS = [CredentialKeys.accessToken, CredentialKeys.userId] 
 /** Whether someone is signed in, given what the store holds under each key. */
 export const signedInWith = (stored: readonly (string | null)[]): boolean =>
   stored.every((value) => value !== null);
+
+/** Every entry of a sign-in, in the order it writes them. */
+export const CREDENTIAL_KEYS: readonly CredentialKey[] = Object.values(CredentialKeys);
+
+/**
+ * Some entries of a sign-in stored and some not: what an app stopped between
+ * its writes (or removals) leaves. It is nobody's sign-in.
+ */
+export const isHalfSignIn = (stored: readonly (string | null)[]): boolean =>
+  stored.some((value) => value !== null) && stored.some((value) => value === null);

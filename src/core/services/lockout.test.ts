@@ -1,4 +1,4 @@
-import { minutesToWait } from './lockout';
+import { minutesToWait, secondsToWait } from './lockout';
 
 describe('minutesToWait', () => {
   const now = Date.UTC(2024, 0, 1, 12, 0, 0);
@@ -20,5 +20,23 @@ describe('minutesToWait', () => {
     ['9'.repeat(400), undefined],
   ])('Retry-After %j is %j minutes', (retryAfter, minutes) => {
     expect(minutesToWait(retryAfter, now)).toBe(minutes);
+  });
+});
+
+describe('secondsToWait', () => {
+  const now = Date.UTC(2024, 0, 1, 12, 0, 0);
+  it.each<[string | undefined, number | undefined]>([
+    ['6', 6],
+    [' 120 ', 120],
+    ['0', 0],
+    ['604800', 604_800],
+    ['604801', undefined],
+    ['Mon, 01 Jan 2024 12:01:30 GMT', 90],
+    ['Mon, 01 Jan 2024 11:00:00 GMT', 0],
+    ['-5', undefined],
+    ['soon', undefined],
+    [undefined, undefined],
+  ])('Retry-After %j is %j seconds', (retryAfter, seconds) => {
+    expect(secondsToWait(retryAfter, now)).toBe(seconds);
   });
 });

@@ -8,10 +8,10 @@ export const TOO_MANY_REQUESTS = 429;
 const LONGEST_WAIT_MINUTES = 7 * 24 * 60;
 
 /**
- * The whole minutes of a Retry-After value (seconds, or an HTTP date), rounded
- * up and at least one; undefined when it says nothing usable.
+ * The seconds of a Retry-After value (seconds, or an HTTP date), at least
+ * none; undefined when it says nothing usable or asks for more than a week.
  */
-export function minutesToWait(
+export function secondsToWait(
   retryAfter: string | undefined,
   now = Date.now(),
 ): number | undefined {
@@ -23,9 +23,20 @@ export function minutesToWait(
     : /^[A-Za-z]/.test(value)
       ? (Date.parse(value) - now) / 1000
       : NaN;
-  if (!Number.isFinite(seconds)) return undefined;
-  const minutes = Math.max(1, Math.ceil(seconds / 60));
-  return minutes <= LONGEST_WAIT_MINUTES ? minutes : undefined;
+  if (!Number.isFinite(seconds) || seconds > LONGEST_WAIT_MINUTES * 60) return undefined;
+  return Math.max(0, seconds);
+}
+
+/**
+ * The whole minutes of a Retry-After value (seconds, or an HTTP date), rounded
+ * up and at least one; undefined when it says nothing usable.
+ */
+export function minutesToWait(
+  retryAfter: string | undefined,
+  now = Date.now(),
+): number | undefined {
+  const seconds = secondsToWait(retryAfter, now);
+  return seconds === undefined ? undefined : Math.max(1, Math.ceil(seconds / 60));
 }
 
 /** The service locks the user out for a while: no wrong password, no failed exchange. */

@@ -237,6 +237,85 @@ describe('QRCodeViewModel submissions', () => {
     expect(memoryStoreEntries()).toEqual({});
   });
 
+  // The same code stays in front of the camera the whole time.
+  it.each<[string, ScriptedAnswer[], { kind: string; message: string }[], number[]]>([
+    [
+      'a lockout of 30 s',
+      [{ status: 429, headers: { 'Retry-After': '30' } }],
+      [{ kind: 'error', message: 'تلاش های بیش از حد؛ ۱ دقیقه ی دیگر دوباره تلاش کنید' }],
+      [0, 30],
+    ],
+    [
+      'failed refreshes, each wait twice the last',
+      [{ status: 502 }, { status: 503 }, { reset: true }],
+      Array.from({ length: 3 }, () => ({ kind: 'error', message: CONNECTION_TOAST })),
+      [0, 6, 16, 36],
+    ],
+  ])(
+    'after %s refreshes only once each wait is over, then approves',
+    async (_case, refreshAnswers, told, refreshSeconds) => {
+      const started = Date.now();
+      const refreshedAt: number[] = [];
+      server.respond((request) => {
+        if (request.path.endsWith('/refreshToken')) {
+          refreshedAt.push(Math.round((Date.now() - started) / 1000));
+          return (
+            refreshAnswers.shift() ?? {
+              status: 200,
+              body: JSON.stringify({ token: { accessToken: 'access-2' } }),
+            }
+          );
+        }
+        return request.headers.authorization === 'Bearer access-2'
+          ? { status: 200, body: 'OK' }
+          : { status: 401, body: 'expired' };
+      });
+      await openScanner();
+      for (let second = 0; second <= 40; second += 2) {
+        const asked = server.requests.length;
+        scan('first');
+        await until(() => server.requests.length > asked, 'the approval');
+        await settleQuietly();
+        if (shutterIsGreen()) break;
+        await advance(2000);
+      }
+      expect(refreshedAt).toEqual(refreshSeconds);
+      expect(toasts()).toEqual([
+        ...told,
+        { kind: 'success', message: scannerTexts.approvalSucceeded.fa },
+      ]);
+      // Nothing but the approvals and the refreshes went out: no repeat while waiting.
+      expect(server.requests.filter((r) => r.path.endsWith('/clientAuthenticator'))).toHaveLength(
+        refreshSeconds.at(-1)! / 2 + 2,
+      );
+    },
+  );
+
+  it.each<[string, ScriptedAnswer]>([
+    ['a 401', { status: 401, body: 'signed out' }],
+    ['an approval', { status: 200, body: 'OK' }],
+    ['a failed exchange', { reset: true }],
+  ])("takes %s that arrives after another tab's sign-out as nobody's", async (_case, late) => {
+    RequestHelper.watchForeignSessions();
+    const answer = gate();
+    server.respond(async () => {
+      await answer.opened;
+      return late;
+    });
+    await openScanner();
+    scan('first');
+    await until(() => server.requests.length === 1, 'the approval');
+    for (const key of ['accessToken', 'refreshToken', 'userId', 'fullName', 'userName']) {
+      changeMemoryStoreElsewhere(key, null);
+    }
+    await untilStack('Login', 'Login');
+    answer.open();
+    await settleQuietly();
+    expect(server.requests).toHaveLength(1);
+    expect(stackKinds()).toEqual(['Login', 'Login']);
+    expect(toasts()).toEqual([]);
+  });
+
   it.each<[string, string | null, string[]]>([
     ['a sign-out', null, ['Login', 'Login']],
     ['a sign-in of someone else', 'theirs', ['Login', 'QRCode']],
@@ -249,13 +328,21 @@ describe('QRCodeViewModel submissions', () => {
     expect(stackKinds()).toEqual(stack);
   });
 
-  it('after a failed exchange shows the connection toast alone, and takes codes again', async () => {
-    approvals.push({ reset: true });
+  it.each<[string, ScriptedAnswer]>([
+    ['a failed exchange', { reset: true }],
+    [
+      "a Wi-Fi portal's 200 page",
+      { status: 200, headers: { 'Content-Type': 'text/html' }, body: 'Welcome to the hotel Wi-Fi' },
+    ],
+    ['a 200 that opens with "<"', { status: 200, body: '\n<!doctype html><p>Sign in to Wi-Fi' }],
+  ])('after %s shows the connection toast alone, and takes codes again', async (_case, answer) => {
+    approvals.push(answer);
     await openScanner();
     scan('first');
     await untilToasts(1);
     await settleQuietly();
     expect(toasts()).toEqual([{ kind: 'error', message: CONNECTION_TOAST }]);
+    expect(shutterIsGreen()).toBe(false);
     await advance(2000);
     scan('second');
     await untilToasts(2);

@@ -161,7 +161,12 @@ describe('SetPasswordView against a scripted server', () => {
       [{ status: 401 }, { status: 200, body: '{"token":{}}' }],
       [],
     ],
-    ['a 200 answer that cannot be read', [{ status: 200, body: '<html>' }], []],
+    ['a 200 answer that cannot be read', [{ status: 200, body: '{"user":' }], []],
+    [
+      "a Wi-Fi portal's page",
+      [{ status: 200, headers: { 'Content-Type': 'text/html' }, body: 'Welcome' }],
+      [{ kind: 'error', message: CONNECTION_TOAST }],
+    ],
   ])(
     'replaces itself by the login page, number filled in, when the sign-in is %s',
     async (_case, signIn, before) => {

@@ -50,8 +50,12 @@ export interface ServiceSettings {
   maxCountedKeys: number;
   /** Open connections from one client address (an IPv6 /64). */
   connectionsPerAddress: number;
-  /** Open connections over all clients. */
+  /** Open connections over all clients; past it the client holding the most gives one up. */
   maxConnections: number;
+  /** From a connection's accept, and from each answer, until a request head must be complete. */
+  headTimeoutSeconds: number;
+  /** How long a kept-alive connection may send nothing between requests. */
+  idleTimeoutSeconds: number;
   /** Web origins of the app that may call the service from a browser. */
   appOrigins: string[];
   /** Recovery codes the outbox keeps; the oldest go first. */
@@ -95,6 +99,8 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   maxCountedKeys: 50_000,
   connectionsPerAddress: 100,
   maxConnections: 1000,
+  headTimeoutSeconds: 10,
+  idleTimeoutSeconds: 5,
   appOrigins: appOriginsOn(DEFAULT_APP_PORT),
   maxOutboxEntries: 100,
   exposeTestApi: false,
@@ -129,6 +135,8 @@ const ENV_NAMES = {
   maxCountedKeys: 'MAX_COUNTED_KEYS',
   connectionsPerAddress: 'CONNECTIONS_PER_ADDRESS',
   maxConnections: 'MAX_CONNECTIONS',
+  headTimeoutSeconds: 'HEAD_TIMEOUT_SECONDS',
+  idleTimeoutSeconds: 'IDLE_TIMEOUT_SECONDS',
   appOrigins: 'APP_ORIGINS',
   maxOutboxEntries: 'MAX_OUTBOX_ENTRIES',
   exposeTestApi: 'EXPOSE_TEST_API',
@@ -143,6 +151,8 @@ const SECONDS = [
   'recoveryCodeGapSeconds',
   'recoveryClosedSeconds',
   'lockoutSeconds',
+  'headTimeoutSeconds',
+  'idleTimeoutSeconds',
 ] as const;
 
 const COUNTS = [

@@ -83,7 +83,8 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   // Longer than the app's two-minute countdown, so a code typed at its end still counts.
   recoveryCodeTtlSeconds: 300,
   loginFailuresPerNumber: 5,
-  loginDelayMaxSeconds: 30,
+  // Far inside the app's 30 s time limit, so the owner's try is answered while others guess.
+  loginDelayMaxSeconds: 5,
   // Far above what a household or an office behind one address gets wrong.
   loginFailuresPerAddress: 1000,
   recoveryCodesPerNumber: 5,

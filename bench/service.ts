@@ -6,8 +6,11 @@
 // service's memory after 100,000 QR sign-ins with the longest codes it takes, and after 12,000
 // sign-ins with 60 kB user names. The service runs in a process of its own, warm, with its
 // real hashing, crypto and HTTP; the approvals and the floods come from two other processes
-// over keep-alive connections. Every ratio compares figures of this one run. About 2 minutes.
-//   npm run bench:service
+// over keep-alive connections. Then, on a service of its own, the owner's sign-in and
+// newcomers' sign-in pages, each on a new connection, quiet and while ten addresses hold every
+// connection (silent, or dripping heads) and while fresh addresses guess the owner's number.
+// Every ratio compares figures of this one run. About two and a half minutes.
+//   npm run bench:service              (-- --holds: the connections and guesses alone)
 import type { ChildProcess } from 'node:child_process';
 import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';

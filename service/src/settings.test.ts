@@ -88,6 +88,8 @@ describe('settingsFromEnv', () => {
     ['RECOVERY_CODE_TTL_SECONDS', '0'],
     ['LOGIN_FAILURES_PER_NUMBER', '0'],
     ['MAX_QR_SESSIONS', 'many'],
+    ['HEAD_TIMEOUT_SECONDS', '0'],
+    ['IDLE_TIMEOUT_SECONDS', '3000000'],
     ['APP_ORIGINS', 'http://127.0.0.1:3000/app'],
     ['APP_ORIGINS', 'localhost:3000'],
     ['APP_PORT', 'eighty'],

@@ -172,6 +172,8 @@ const COUNTS = [
   'maxOutboxEntries',
 ] as const;
 
+const MAX_SOCKET_TIMEOUT_SECONDS = 3600;
+
 /** Whether the test API and the outbox, which show every recovery code, are served. */
 export const servesTestApi = (settings: ServiceSettings) =>
   settings.exposeTestApi || isLoopbackHost(settings.host);
@@ -194,6 +196,14 @@ export function resolveSettings(options: Partial<ServiceSettings> = {}): Service
     const seconds = settings[name];
     if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds <= 0) {
       throw new SettingsError(`${ENV_NAMES[name]} must be a positive number of seconds`);
+    }
+  }
+  // Socket timers: past 2^31 ms Node would fire them at once.
+  for (const name of ['headTimeoutSeconds', 'idleTimeoutSeconds'] as const) {
+    if (settings[name] > MAX_SOCKET_TIMEOUT_SECONDS) {
+      throw new SettingsError(
+        `${ENV_NAMES[name]} must be at most ${MAX_SOCKET_TIMEOUT_SECONDS} seconds`,
+      );
     }
   }
   for (const name of COUNTS) {

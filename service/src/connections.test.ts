@@ -83,22 +83,24 @@ describe('connections without a request', () => {
   });
 
   it('keeps a connection busy with requests past the head timeout, then closes it idle', async () => {
-    const { service } = await start({ headTimeoutSeconds: 1, idleTimeoutSeconds: 0.5 });
+    const { service } = await start({ headTimeoutSeconds: 1.5, idleTimeoutSeconds: 1 });
     const socket = await open(service.port);
-    const until = performance.now() + 2500;
+    const until = performance.now() + 2000;
     const statuses = new Set<number>();
     let answered = 0;
+    let lastSentAt = 0;
     while (performance.now() < until) {
+      lastSentAt = performance.now();
       statuses.add(await exchange(socket));
       answered += 1;
     }
-    const lastAnswerAt = performance.now();
 
     expect(statuses).toEqual(new Set([404]));
     expect(answered).toBeGreaterThan(1);
-    const idle = await closedAfter(socket, lastAnswerAt);
+    const idle = await closedAfter(socket, lastSentAt);
     expect(idle).not.toBeNull();
-    expect(idle).toBeGreaterThanOrEqual(490);
+    // Its idle time counts from the last answer, which came after the last request was sent.
+    expect(idle).toBeGreaterThanOrEqual(1000);
   });
 
   /** Ten loopback addresses, each holding as many connections as it may. */

@@ -39,7 +39,7 @@ module.exports = {
       ...shared,
       displayName: 'service',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/service/**/*.test.ts'],
+      testMatch: ['<rootDir>/service/**/*.test.ts', '<rootDir>/scripts/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
   ],

@@ -6,8 +6,11 @@
 // service's memory after 100,000 QR sign-ins with the longest codes it takes, and after 12,000
 // sign-ins with 60 kB user names. The service runs in a process of its own, warm, with its
 // real hashing, crypto and HTTP; the approvals and the floods come from two other processes
-// over keep-alive connections. Every ratio compares figures of this one run. About 2 minutes.
-//   npm run bench:service
+// over keep-alive connections. Then, on a service of its own, the owner's sign-in and
+// newcomers' sign-in pages, each on a new connection, quiet and while ten addresses hold every
+// connection (silent, or dripping heads) and while fresh addresses guess the owner's number.
+// Every ratio compares figures of this one run. About two and a half minutes.
+//   npm run bench:service              (-- --holds: the connections and guesses alone)
 import type { ChildProcess } from 'node:child_process';
 import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -15,9 +18,10 @@ import { once } from 'node:events';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import type { AttackCounts, AttackOptions } from './attackProcess';
 import type { FloodKind } from './floodProcess';
 import type { Exchange, Run } from './load';
-import { clientAgent, closedLoop, repeat, send } from './load';
+import { clientAgent, closedLoop, percentile, repeat, send } from './load';
 import { BENCH_ACCOUNT } from './serviceProcess';
 import type { ServiceSettings } from '../service/src/server';
 import { DEFAULT_SETTINGS, DEVELOPMENT_APPROVAL_KEY } from '../service/src/settings';
@@ -149,6 +153,163 @@ async function approvalsDuringFlood(
   return { run, flood: await nextMessage<Run & { offered: number }>(flood) };
 }
 
+/** The owner of the bench account signs in from here while its number is guessed. */
+const OWNER = '127.0.0.3';
+/** Ten client addresses, each holding as many connections as one address may. */
+const HOLDERS = Array.from({ length: 10 }, (_, i) => `127.0.1.${i + 1}`);
+/** How long the owner and the newcomers are measured in each condition. */
+const SERVED_SECONDS = 6;
+const GUESSING_SECONDS = 20;
+/** The finding's attack (12 guesses every 3 s), and ten times as many. */
+const GUESS_RATES = [4, 40];
+
+interface Served {
+  latencies: number[];
+  statuses: Record<number, number>;
+}
+
+/** One exchange on a connection of its own, from the address, timed from the connect. */
+async function timed(served: Served, port: number, from: string, exchange: Exchange) {
+  const agent = clientAgent(1, from);
+  const sentAt = performance.now();
+  const { status } = await send(agent, port, exchange);
+  served.latencies.push(performance.now() - sentAt);
+  served.statuses[status] = (served.statuses[status] ?? 0) + 1;
+  agent.destroy();
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * For `seconds`: the owner signs in over and over, `ownerGapMs` apart, and newcomers, each
+ * from an address of its own, open the sign-in page a fifth of a second apart.
+ */
+async function ownerAndNewcomers(port: number, seconds: number, ownerGapMs = 500) {
+  const owner: Served = { latencies: [], statuses: {} };
+  const newcomers: Served = { latencies: [], statuses: {} };
+  const until = performance.now() + seconds * 1000;
+  const login: Exchange = {
+    method: 'POST',
+    path: '/api/fa/account/login',
+    body: JSON.stringify({ username: BENCH_ACCOUNT.mobile, password: BENCH_ACCOUNT.password }),
+  };
+  let newcomer = 0;
+  await Promise.all([
+    (async () => {
+      while (performance.now() < until) {
+        await timed(owner, port, OWNER, login);
+        await pause(ownerGapMs);
+      }
+    })(),
+    (async () => {
+      while (performance.now() < until) {
+        newcomer += 1;
+        await timed(newcomers, port, `127.30.${newcomer >> 8}.${newcomer & 255 || 1}`, {
+          method: 'GET',
+          path: '/',
+        });
+        await pause(200);
+      }
+    })(),
+  ]);
+  return { owner, newcomers };
+}
+
+async function startAttack(options: AttackOptions) {
+  const attack = child('attackProcess.ts', options);
+  await nextMessage<string>(attack);
+  return async () => {
+    attack.send('stop');
+    return nextMessage<AttackCounts>(attack);
+  };
+}
+
+const servedFigure = (served: Served, quiet: Served) => {
+  const p50 = percentile(served.latencies, 0.5);
+  const max = Math.max(...served.latencies);
+  const ratio = p50 / percentile(quiet.latencies, 0.5);
+  return `${ms(p50)} ${ms(max)} ${ratio.toFixed(1).padStart(6)}×`;
+};
+
+const allOk = (served: Served) => Object.keys(served.statuses).every((status) => status === '200');
+
+/**
+ * Connections held without a request, and guesses of the owner's number from fresh
+ * addresses: the owner's sign-in and a newcomer's sign-in page, each on a new connection,
+ * against the same quiet service.
+ */
+async function holdsAndGuesses() {
+  const service = await startServiceProcess({});
+  console.log(
+    `\n  the owner signing in (${OWNER}) and newcomers opening the sign-in page (each from a ` +
+      'fresh address), a new connection each:',
+  );
+  console.log(`  ${''.padEnd(52)} owner p50    max  × quiet   page p50    max  × quiet`);
+  await ownerAndNewcomers(service.port, 1);
+  const quiet = await ownerAndNewcomers(service.port, SERVED_SECONDS);
+  const line = (name: string, run: typeof quiet, goal = '') =>
+    console.log(
+      `  ${name.padEnd(52)} ${servedFigure(run.owner, quiet.owner)}  ${servedFigure(run.newcomers, quiet.newcomers)}  ${goal}`,
+    );
+  line('quiet', quiet);
+  const connections = DEFAULT_SETTINGS.connectionsPerAddress;
+  for (const kind of ['silent sockets', 'header drips'] as const) {
+    const stop = await startAttack({
+      port: service.port,
+      kind,
+      addresses: HOLDERS,
+      perAddress: connections,
+    });
+    const run = await ownerAndNewcomers(service.port, SERVED_SECONDS);
+    const counts = await stop();
+    const ok =
+      allOk(run.owner) &&
+      allOk(run.newcomers) &&
+      Math.max(...run.owner.latencies, ...run.newcomers.latencies) < 1000;
+    line(
+      `during ${HOLDERS.length} × ${connections} ${kind}`,
+      run,
+      check(`${kind}: owner and newcomers all 200, each under 1 s`, ok),
+    );
+    console.log(
+      `    the holders: ${counts.opened.toLocaleString('en-US')} connections opened, ` +
+        `${counts.closedByService.toLocaleString('en-US')} closed by the service; ` +
+        `owner ${statusesOf(run.owner)}, pages ${statusesOf(run.newcomers)}`,
+    );
+  }
+  for (const perSecond of GUESS_RATES) {
+    const stop = await startAttack({
+      port: service.port,
+      kind: 'guessers',
+      mobile: BENCH_ACCOUNT.mobile,
+      perSecond,
+    });
+    // A right password clears the number's count: the owner comes back only now and then.
+    const run = await ownerAndNewcomers(service.port, GUESSING_SECONDS, 2000);
+    const counts = await stop();
+    const ok =
+      allOk(run.owner) &&
+      allOk(run.newcomers) &&
+      Math.max(...run.owner.latencies) < 10_000 &&
+      Math.max(...run.newcomers.latencies) < 1000;
+    line(
+      `during wrong passwords at ${perSecond}/s, fresh addresses`,
+      run,
+      check(`guessers at ${perSecond}/s: owner all 200 under 10 s, pages under 1 s`, ok),
+    );
+    console.log(
+      `    the guesses: ${statusesOf(counts)}; owner ${statusesOf(run.owner)}, ` +
+        `pages ${statusesOf(run.newcomers)}`,
+    );
+  }
+  await service.stop();
+}
+
+const statusesOf = ({ statuses }: { statuses: Record<number, number> }) =>
+  Object.entries(statuses)
+    .map(([status, n]) => `${n.toLocaleString('en-US')} × ${status}`)
+    .join(', ');
+
 const ms = (value: number) => value.toFixed(1).padStart(7);
 const count = (value: number) => Math.round(value).toLocaleString('en-US').padStart(9);
 const statuses = (run: Run) =>
@@ -171,6 +332,11 @@ function row(name: string, run: Run, fresh: Run, goal = '') {
 
 async function main() {
   const began = performance.now();
+  if (process.argv.includes('--holds')) {
+    console.log(`Local service on loopback (Node ${process.version}), warm.`);
+    await holdsAndGuesses();
+    return report(began);
+  }
   console.log(
     `Local service on loopback (Node ${process.version}), warm; ${CONNECTIONS} keep-alive ` +
       `connections approving one sign-in over and over, ${SECONDS} s a figure.`,
@@ -218,6 +384,8 @@ async function main() {
   );
 
   await service.stop();
+
+  await holdsAndGuesses();
 
   // A process of its own, so that the figure is what the sign-ins add to a fresh service.
   const memoryService = await startServiceProcess({});
@@ -309,6 +477,10 @@ async function main() {
       `sign-in p50 ${flood.p50.toFixed(0)} ms`,
   );
 
+  report(began);
+}
+
+function report(began: number) {
   const missed = goals.filter(([, met]) => !met);
   console.log(
     `\n${goals.length - missed.length} of ${goals.length} goals met in ` +

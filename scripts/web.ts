@@ -7,6 +7,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { SAFETY_HEADERS } from '../service/src/http';
+
 export const ROOT = path.resolve(__dirname, '..');
 
 export interface WebBuildSettings {
@@ -97,6 +99,8 @@ const MIME: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.map': 'application/json; charset=utf-8',
+  // The decoder's licences, shown as text rather than downloaded now that nothing is sniffed.
+  '.txt': 'text/plain; charset=utf-8',
 };
 
 export interface StaticServer {
@@ -106,7 +110,8 @@ export interface StaticServer {
 
 /**
  * Serves a web export. Unknown paths get index.html, so an address typed into
- * the browser reaches the app's own route table.
+ * the browser reaches the app's own route table. Like the service's pages, no
+ * answer may be framed by a page elsewhere or have its type guessed.
  */
 export async function serveStatic(
   dir: string,
@@ -119,18 +124,19 @@ export async function serveStatic(
       const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
       let file = path.resolve(root, `.${pathname}`);
       if (!file.startsWith(root + path.sep) && file !== root) {
-        res.writeHead(403).end();
+        res.writeHead(403, SAFETY_HEADERS).end();
         return;
       }
       const info = await stat(file).catch(() => null);
       if (!info || info.isDirectory()) file = path.join(root, 'index.html');
       res.writeHead(200, {
+        ...SAFETY_HEADERS,
         'Content-Type': MIME[path.extname(file)] ?? 'application/octet-stream',
         'Cache-Control': 'no-store',
       });
       createReadStream(file).pipe(res);
     } catch {
-      res.writeHead(400).end();
+      res.writeHead(400, SAFETY_HEADERS).end();
     }
   });
   await new Promise<void>((resolve, reject) => {

@@ -2,6 +2,7 @@ import { connect, type Socket } from 'node:net';
 
 import { REFUSALS } from './refusals';
 import type { ServiceSettings } from './server';
+import { startService } from './server';
 import { DEVELOPMENT_APPROVAL_KEY, resolveSettings } from './settings';
 import { DEMO_ACCOUNT, RECOVERY_CODE_TRIES, ServiceState } from './state';
 import { encryptApprovalToken, callService, clockedServicesForEachTest } from './testing';
@@ -138,6 +139,61 @@ describe('sign-in lockouts', () => {
 
     expect(statuses).toEqual(new Set([400]));
     expect((await api('account/login', RIGHT_LOGIN, undefined, B)).status).toBe(200);
+  });
+
+  it("caps the owner's wait while guesses from many addresses are still being checked", async () => {
+    const sleeps: { ms: number; done: () => void }[] = [];
+    let onSleep = () => {};
+    const service = await startService(
+      { port: 0 },
+      {
+        log: () => {},
+        sleep: (ms) =>
+          new Promise<void>((done) => {
+            sleeps.push({ ms, done });
+            onSleep();
+          }),
+      },
+    );
+    const sleepsMade = (count: number) =>
+      new Promise<void>((resolve) => {
+        onSleep = () => sleeps.length >= count && resolve();
+        onSleep();
+      });
+    try {
+      const login = (body: object, from: string) =>
+        callService(service.url, 'api/fa/account/login', { body, from });
+      // Past the number's first five, every guess waits, each queued after the one before.
+      const guesses = Array.from({ length: 40 }, (_, i) => login(WRONG_LOGIN, `127.0.4.${i}`));
+      await sleepsMade(35);
+      const owner = login(RIGHT_LOGIN, B);
+      await sleepsMade(36);
+      const { maxMs, ownerMs } = {
+        maxMs: Math.max(...sleeps.slice(0, 35).map(({ ms }) => ms)),
+        ownerMs: sleeps[35].ms,
+      };
+      sleeps.forEach(({ done }) => done());
+
+      expect((await owner).status).toBe(200);
+      expect(new Set((await Promise.all(guesses)).map(({ status }) => status))).toEqual(
+        new Set([400]),
+      );
+      expect(ownerMs).toBeLessThanOrEqual(service.settings.loginDelayMaxSeconds * 1000);
+      expect(maxMs).toBeLessThanOrEqual(service.settings.loginDelayMaxSeconds * 1000);
+      // The app gives up after 30 s: the owner's answer comes well inside that.
+      expect(service.settings.loginDelayMaxSeconds).toBeLessThanOrEqual(10);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('signs in every one of parallel right passwords from one address', async () => {
+    const { api } = await start();
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => api('account/login', RIGHT_LOGIN, undefined, A)),
+    );
+
+    expect(answers.map(({ status }) => status)).toEqual(Array(8).fill(200));
   });
 
   it('lets the owner in at once after a password reset', async () => {

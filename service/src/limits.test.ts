@@ -271,7 +271,7 @@ describe('lifetimes and purges', () => {
 });
 
 describe('caps', () => {
-  it("keeps each client's newest QR sign-ins, and refuses new ones when all are full", async () => {
+  it("keeps each client's newest QR sign-ins, and makes room from the client holding most", async () => {
     const { service } = await start({ maxQrSessions: 3, qrSessionsPerAddress: 2 });
     const create = async (code: string, from: string) =>
       (await callService(service.url, 'test-api/qr-sessions', { body: { code }, from })).status;
@@ -281,18 +281,79 @@ describe('caps', () => {
       await create('b1', B),
       // B's first is kept: A makes room from its own.
       await create('a3', A),
-      // All three held: a newcomer waits rather than pushing anybody out.
+      // All three held: A, holding the most, gives up its oldest for a newcomer.
       await create('c1', C),
     ];
 
-    expect(statuses).toEqual([201, 201, 201, 201, 503]);
+    expect(statuses).toEqual([201, 201, 201, 201, 201]);
     const held = await Promise.all(
-      ['a1', 'a2', 'a3', 'b1'].map(
+      ['a1', 'a2', 'a3', 'b1', 'c1'].map(
         async (code) =>
           (await callService(service.url, `qr-sessions/${code}`, { method: 'GET' })).status,
       ),
     );
-    expect(held).toEqual([404, 200, 200, 200]);
+    expect(held).toEqual([404, 404, 200, 200, 200]);
+  });
+
+  it("serves a newcomer's sign-in page while a few clients hold every sign-in", async () => {
+    const { service } = await start({
+      maxQrSessions: 20,
+      qrSessionsPerAddress: 5,
+      signInPagesPerMinute: 100,
+    });
+    const attackers = ['127.0.5.1', '127.0.5.2', '127.0.5.3', '127.0.5.4'];
+    const load = (from: string) => callService(service.url, '', { method: 'GET', from });
+    const loadAll = async () => {
+      const statuses = new Set<number>();
+      for (const from of attackers) {
+        for (let i = 0; i < 5; i += 1) statuses.add((await load(from)).status);
+      }
+      return statuses;
+    };
+    expect(await loadAll()).toEqual(new Set([200]));
+    expect(service.state.sizes().qrSessions).toBe(20);
+
+    const page = await load(C);
+    expect(page.status).toBe(200);
+    const code = /data-testid="code">([^<]+)</.exec(page.text)![1];
+    // The others keep loading pages: they make room from their own.
+    expect(await loadAll()).toEqual(new Set([200]));
+
+    expect(service.state.qrSessionStatus(code)).toEqual({ status: 'pending' });
+    expect(service.state.sizes().qrSessions).toBe(20);
+  });
+
+  it('lets a newcomer ask for a code while made-up recoveries fill the counted keys', async () => {
+    const { api } = await start({ maxCountedKeys: 5 });
+    for (let i = 0; i < 10; i += 1) {
+      const madeUp = { username: `0912000000${i}` };
+      expect((await api('account/forgetPassword', madeUp, undefined, `127.0.6.${i}`)).status).toBe(
+        400,
+      );
+    }
+
+    expect((await api('account/forgetPassword', { username: MOBILE }, undefined, B)).status).toBe(
+      200,
+    );
+  });
+
+  it('has newcomers share one key of tries while every counted key is locked', async () => {
+    const { api } = await start({ maxCountedKeys: 3, recoveryTriesPerAddress: 2 });
+    const ask = (username: string, from: string) =>
+      api('account/forgetPassword', { username }, undefined, from);
+    const lockers = ['127.0.7.1', '127.0.7.2', '127.0.7.3'];
+    for (const from of lockers) {
+      for (let i = 0; i < 2; i += 1) expect((await ask('09120000000', from)).status).toBe(400);
+    }
+
+    const statuses = [
+      (await ask(MOBILE, '127.0.8.1')).status,
+      (await ask('09120000000', '127.0.8.2')).status,
+      (await ask('09120000000', '127.0.8.3')).status,
+      // No lock was dropped to make room.
+      (await ask(MOBILE, lockers[0])).status,
+    ];
+    expect(statuses).toEqual([200, 400, 429, 429]);
   });
 
   it('keeps the sign-ins of another client through a flood of sign-in page loads', async () => {

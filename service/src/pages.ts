@@ -127,9 +127,6 @@ export const qrSessionStatus: Route['handle'] = ({ state, params: [code] }) => {
   return status ? json(200, status) : text(404, REFUSALS.unknownQrCode);
 };
 
-/** Every client together holds as many sign-ins as there may be: new ones wait for room. */
-export const qrFull = () => text(503, REFUSALS.qrFull, { 'Retry-After': '60' });
-
 /** A page for a person at a browser: a page elsewhere may link to it, not load it. */
 const pageRoute = (path: RegExp, handle: Route['handle']): Route => ({
   method: 'GET',
@@ -141,7 +138,6 @@ const pageRoute = (path: RegExp, handle: Route['handle']): Route => ({
 export const pageRoutes: Route[] = [
   pageRoute(/^\/$/, async ({ req, state, settings }) => {
     const session = state.openSignInPage(clientKey(req.socket.remoteAddress));
-    if (session === 'full') return qrFull();
     if (session === 'refused') throw new Error('A random sign-in code was taken');
     if ('outcome' in session) {
       return text(429, REFUSALS.tooManyPages, {

@@ -2,8 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-import { clientKey } from './addresses';
 import { apiRoutes } from './api';
+import { guardConnections } from './connections';
 import type { Reply, Route } from './http';
 import { checkHost, checkOrigin, HttpError, send, text } from './http';
 import { outboxRoutes, pageRoutes } from './pages';
@@ -105,11 +105,9 @@ export async function startService(
   }
 
   const server = createServer((req, res) => void handle(req, res));
-  // A client that stops sending half-way is dropped instead of holding the request open.
-  server.headersTimeout = 10_000;
-  server.requestTimeout = 15_000;
-  server.maxConnections = settings.maxConnections;
-  limitConnectionsPerAddress(server, settings.connectionsPerAddress);
+  guardConnections(server, settings);
+  // A client that stops sending the body half-way is dropped instead of holding the request.
+  server.requestTimeout = Math.max(15_000, server.headersTimeout);
   server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
     if (!socket.writable) return socket.destroy();
     const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
@@ -150,25 +148,6 @@ export async function startService(
         server.closeAllConnections();
       }),
   };
-}
-
-/** Past the cap, a client's further connections are closed as they open. */
-function limitConnectionsPerAddress(server: ReturnType<typeof createServer>, max: number) {
-  const open = new Map<string, number>();
-  server.on('connection', (socket: Socket) => {
-    const key = clientKey(socket.remoteAddress);
-    const count = (open.get(key) ?? 0) + 1;
-    if (count > max) {
-      socket.destroy();
-      return;
-    }
-    open.set(key, count);
-    socket.once('close', () => {
-      const left = open.get(key)! - 1;
-      if (left === 0) open.delete(key);
-      else open.set(key, left);
-    });
-  });
 }
 
 /** The lines a runner prints at start: where to go, whom to sign in as, which key is in use. */

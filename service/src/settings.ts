@@ -50,8 +50,12 @@ export interface ServiceSettings {
   maxCountedKeys: number;
   /** Open connections from one client address (an IPv6 /64). */
   connectionsPerAddress: number;
-  /** Open connections over all clients. */
+  /** Open connections over all clients; past it the client holding the most gives one up. */
   maxConnections: number;
+  /** From a connection's accept, and from each answer, until a request head must be complete. */
+  headTimeoutSeconds: number;
+  /** How long a kept-alive connection may send nothing between requests. */
+  idleTimeoutSeconds: number;
   /** Web origins of the app that may call the service from a browser. */
   appOrigins: string[];
   /** Recovery codes the outbox keeps; the oldest go first. */
@@ -79,7 +83,8 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   // Longer than the app's two-minute countdown, so a code typed at its end still counts.
   recoveryCodeTtlSeconds: 300,
   loginFailuresPerNumber: 5,
-  loginDelayMaxSeconds: 30,
+  // Far inside the app's 30 s time limit, so the owner's try is answered while others guess.
+  loginDelayMaxSeconds: 5,
   // Far above what a household or an office behind one address gets wrong.
   loginFailuresPerAddress: 1000,
   recoveryCodesPerNumber: 5,
@@ -95,6 +100,8 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   maxCountedKeys: 50_000,
   connectionsPerAddress: 100,
   maxConnections: 1000,
+  headTimeoutSeconds: 10,
+  idleTimeoutSeconds: 5,
   appOrigins: appOriginsOn(DEFAULT_APP_PORT),
   maxOutboxEntries: 100,
   exposeTestApi: false,
@@ -129,6 +136,8 @@ const ENV_NAMES = {
   maxCountedKeys: 'MAX_COUNTED_KEYS',
   connectionsPerAddress: 'CONNECTIONS_PER_ADDRESS',
   maxConnections: 'MAX_CONNECTIONS',
+  headTimeoutSeconds: 'HEAD_TIMEOUT_SECONDS',
+  idleTimeoutSeconds: 'IDLE_TIMEOUT_SECONDS',
   appOrigins: 'APP_ORIGINS',
   maxOutboxEntries: 'MAX_OUTBOX_ENTRIES',
   exposeTestApi: 'EXPOSE_TEST_API',
@@ -143,6 +152,8 @@ const SECONDS = [
   'recoveryCodeGapSeconds',
   'recoveryClosedSeconds',
   'lockoutSeconds',
+  'headTimeoutSeconds',
+  'idleTimeoutSeconds',
 ] as const;
 
 const COUNTS = [
@@ -160,6 +171,8 @@ const COUNTS = [
   'maxConnections',
   'maxOutboxEntries',
 ] as const;
+
+const MAX_SOCKET_TIMEOUT_SECONDS = 3600;
 
 /** Whether the test API and the outbox, which show every recovery code, are served. */
 export const servesTestApi = (settings: ServiceSettings) =>
@@ -183,6 +196,14 @@ export function resolveSettings(options: Partial<ServiceSettings> = {}): Service
     const seconds = settings[name];
     if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds <= 0) {
       throw new SettingsError(`${ENV_NAMES[name]} must be a positive number of seconds`);
+    }
+  }
+  // Socket timers: past 2^31 ms Node would fire them at once.
+  for (const name of ['headTimeoutSeconds', 'idleTimeoutSeconds'] as const) {
+    if (settings[name] > MAX_SOCKET_TIMEOUT_SECONDS) {
+      throw new SettingsError(
+        `${ENV_NAMES[name]} must be at most ${MAX_SOCKET_TIMEOUT_SECONDS} seconds`,
+      );
     }
   }
   for (const name of COUNTS) {

@@ -8,7 +8,8 @@ import {
   timingSafeEqual,
 } from 'node:crypto';
 
-import { AttemptLimiter } from './AttemptLimiter';
+import type { Attempt } from './AttemptLimiter';
+import { AttemptLimiter, isRefusal } from './AttemptLimiter';
 import type { ServiceSettings } from './settings';
 import { TokenStore } from './TokenStore';
 
@@ -138,7 +139,7 @@ export type ApprovalRefusal =
   | 'already approved'
   | 'expired';
 
-export type QrCreation = QrSession | 'refused' | 'full';
+export type QrCreation = QrSession | 'refused';
 
 // Node's defaults: N = 16384, r = 8, p = 1, about 16 MiB and a few tens of milliseconds each.
 const SCRYPT_OPTIONS: ScryptOptions = {};
@@ -237,33 +238,48 @@ export class ServiceState {
 
   /**
    * Checks a password. Every check counts until it turns out right, so parallel guesses
-   * cannot get past the limits either. A (number, address) pair and an address are locked
-   * past their limits; the number itself, which the owner needs from everywhere, only makes
-   * each further try wait longer.
+   * cannot get past the limits either: a try past a limit that is reached only by checks
+   * still running waits for them, and goes ahead when they turn out right. A (number,
+   * address) pair and an address are locked past their limits; the number itself, which the
+   * owner needs from everywhere, only makes each further try wait a little longer.
    */
   async login(mobile: string, password: string, address: string): Promise<SignInResult> {
     if (!isMobileNumber(mobile)) return { outcome: 'refused' };
-    if (!this._loginsByAddress.tryTake(address)) {
-      return locked(this._loginsByAddress.lockedForSeconds(address) * 1000);
-    }
+    const byAddress = await this._loginsByAddress.take(address);
+    if (isRefusal(byAddress)) return locked(byAddress.retryAfterSeconds * 1000);
     const account = this._findAccount(mobile);
-    const pair = `${mobile} ${address}`;
+    let byPair: Attempt | undefined;
     let guard: Guard | undefined;
-    if (account) {
-      if (!this._loginsByPair.tryTake(pair)) {
-        this._loginsByAddress.giveBack(address);
-        return locked(this._loginsByPair.lockedForSeconds(pair) * 1000);
+    let matches = false;
+    try {
+      if (account) {
+        const taken = await this._loginsByPair.take(`${mobile} ${address}`);
+        if (isRefusal(taken)) {
+          byAddress.giveBack();
+          return locked(taken.retryAfterSeconds * 1000);
+        }
+        byPair = taken;
+        guard = this._guard(account);
+        const wait = this._admitLogin(guard);
+        if (wait > 0) await this._options.sleep(wait);
       }
-      guard = this._guard(account);
-      const wait = this._admitLogin(guard);
-      if (wait > 0) await this._options.sleep(wait);
+      const hash = await hashPassword(password, account?.salt ?? UNKNOWN_SALT);
+      matches = timingSafeEqual(hash, account?.passwordHash ?? UNKNOWN_HASH);
+    } catch (error) {
+      // A check that could not run is no guess.
+      byAddress.giveBack();
+      byPair?.giveBack();
+      throw error;
     }
-    const hash = await hashPassword(password, account?.salt ?? UNKNOWN_SALT);
-    const matches = timingSafeEqual(hash, account?.passwordHash ?? UNKNOWN_HASH);
-    if (!account || !matches) return { outcome: 'refused' };
-    this._clearLoginLocks(account, guard!);
+    if (!account || !matches) {
+      byAddress.fail();
+      byPair?.fail();
+      return { outcome: 'refused' };
+    }
     // Not forgotten: the demo password is public, and signing in with it must not reset a count.
-    this._loginsByAddress.giveBack(address);
+    byAddress.giveBack();
+    byPair!.giveBack();
+    this._clearLoginLocks(account, guard!);
     return {
       outcome: 'signed in',
       account: toAccount(account),
@@ -291,16 +307,15 @@ export class ServiceState {
   sendRecoveryCode(mobile: string | null, address: string): SendResult {
     if (mobile === null || !isMobileNumber(mobile)) return { outcome: 'unknown' };
     // Unknown numbers count as well, or asking would tell which numbers are registered.
-    if (!this._recoveryByAddress.tryTake(address)) {
-      return locked(this._recoveryByAddress.lockedForSeconds(address) * 1000);
-    }
+    const attempt = this._recoveryByAddress.tryTake(address);
+    if (isRefusal(attempt)) return locked(attempt.retryAfterSeconds * 1000);
     const account = this._findAccount(mobile);
     if (!account) return { outcome: 'unknown' };
     const now = this._options.now();
     const guard = this._guard(account);
     const wait = Math.max(this._closedFor(guard, now), this._codeWait(guard, now));
     if (wait > 0) {
-      this._recoveryByAddress.giveBack(address);
+      attempt.giveBack();
       return locked(wait);
     }
     guard.codesSentAt.push(now);
@@ -365,9 +380,8 @@ export class ServiceState {
 
   /** A sign-in page's new pending sign-in, within the client's pages a minute. */
   openSignInPage(owner: string): QrCreation | Locked {
-    if (!this._pagesByAddress.tryTake(owner)) {
-      return locked(this._pagesByAddress.lockedForSeconds(owner) * 1000);
-    }
+    const attempt = this._pagesByAddress.tryTake(owner);
+    if (isRefusal(attempt)) return locked(attempt.retryAfterSeconds * 1000);
     return this.openQrSession(owner);
   }
 
@@ -378,8 +392,9 @@ export class ServiceState {
   }
 
   /**
-   * A new pending sign-in for a client address. 'refused' when the code asked for is empty,
-   * too long or taken; 'full' when every client together holds the most there may be.
+   * A new pending sign-in for a client address; 'refused' when the code asked for is empty,
+   * too long or taken. When every client together holds the most there may be, the client
+   * holding the most gives up its oldest, so no few clients can hold them all.
    */
   openQrSession(
     owner: string,
@@ -393,7 +408,13 @@ export class ServiceState {
     // The client's own oldest makes room first; only then does the total count.
     if (own && own.size >= this._options.qrSessionsPerAddress)
       this._dropQrSession(own.keys().next().value!);
-    if (this._qrSessions.size >= this._options.maxQrSessions) return 'full';
+    if (this._qrSessions.size >= this._options.maxQrSessions) {
+      let heaviest: Set<string> | undefined;
+      for (const codes of this._qrSessionsByOwner.values()) {
+        if (!heaviest || codes.size > heaviest.size) heaviest = codes;
+      }
+      this._dropQrSession(heaviest!.keys().next().value!);
+    }
     const ttl = this._options.qrTtlSeconds * 1000;
     const expiresAt = this._options.now() + ttl;
     const session = { code, expiresAt, keepUntil: expiresAt + ttl, owner };
@@ -519,16 +540,15 @@ export class ServiceState {
     address: string,
   ): { outcome: 'right'; account: StoredAccount } | { outcome: 'refused' } | Locked {
     if (!isMobileNumber(mobile)) return { outcome: 'refused' };
-    if (!this._recoveryByAddress.tryTake(address)) {
-      return locked(this._recoveryByAddress.lockedForSeconds(address) * 1000);
-    }
+    const attempt = this._recoveryByAddress.tryTake(address);
+    if (isRefusal(attempt)) return locked(attempt.retryAfterSeconds * 1000);
     const account = this._findAccount(mobile);
     if (!account) return { outcome: 'refused' };
     const now = this._options.now();
     const guard = this._guard(account);
     const closed = this._closedFor(guard, now);
     if (closed > 0) {
-      this._recoveryByAddress.giveBack(address);
+      attempt.giveBack();
       return locked(closed);
     }
     const recovery = this._recoveries.get(account);
@@ -537,7 +557,7 @@ export class ServiceState {
       return { outcome: 'refused' };
     }
     if (sameText(recovery.code, code)) {
-      this._recoveryByAddress.giveBack(address);
+      attempt.giveBack();
       return { outcome: 'right', account };
     }
     recovery.wrongTries += 1;

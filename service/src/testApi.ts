@@ -1,7 +1,7 @@
 import { clientKey } from './addresses';
 import type { Route } from './http';
 import { json, members, readJsonObject, text, TEST_API_HEADER } from './http';
-import { qrFull, qrSessionStatus } from './pages';
+import { qrSessionStatus } from './pages';
 import { REFUSALS } from './refusals';
 import type { QrSession } from './state';
 
@@ -34,7 +34,6 @@ const routes: Route[] = [
       const { code } = 'code' in body ? members(body, { code: 'text' }) : { code: undefined };
       const session = state.openQrSession(clientKey(req.socket.remoteAddress), code);
       if (session === 'refused') return text(409, REFUSALS.qrCodeRefused);
-      if (session === 'full') return qrFull();
       return json(201, describeQrSession(session));
     },
   },

@@ -103,7 +103,6 @@ function LoginForm({ model, width, height }: LoginFormProps) {
           controller={model.mobileController}
           obscure={false}
           hint={t(loginTexts.mobileHint)}
-          maxLength={11}
           clean={Utility.withoutMobileNoise}
           textAlign={side}
           purpose="username"

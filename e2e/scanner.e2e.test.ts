@@ -209,6 +209,45 @@ describe('the QR scanner in the browser', () => {
     expect(await testApi(service, `qr-sessions/${beside}`)).toEqual({ status: 'pending' });
   });
 
+  // The same distance from the cut-out's centre, mirrored across each axis: the
+  // decoder lists them in an order of its own, which no longer decides for good.
+  it.each`
+    layout     | signIn                | unrelated
+    ${'left'}  | ${{ x: 405, y: 640 }} | ${{ x: 555, y: 640 }}
+    ${'right'} | ${{ x: 555, y: 640 }} | ${{ x: 405, y: 640 }}
+    ${'above'} | ${{ x: 480, y: 565 }} | ${{ x: 480, y: 715 }}
+    ${'below'} | ${{ x: 480, y: 715 }} | ${{ x: 480, y: 565 }}
+  `(
+    'of two codes equally near the centre, approves the sign-in page $layout within two rounds',
+    async ({ layout, signIn: signInAt, unrelated: unrelatedAt }) => {
+      const signInCode = `kelvane-e2e-tie-${layout}`;
+      const unrelated = 'kelvane-e2e-unrelated';
+      // As above: the 300 cut-out shows the 960 × 1280 frame's middle 360 px square.
+      const { service, app, answers } = await launch(
+        `tie-${layout}`,
+        [
+          {
+            frames: 10,
+            codes: [
+              { text: signInCode, centre: signInAt },
+              { text: unrelated, centre: unrelatedAt },
+            ],
+          },
+        ],
+        {},
+        { feedOptions: { width: 960, height: 1280 }, viewport: { width: 800, height: 900 } },
+      );
+      await createSession(service, signInCode);
+      await signIn(app.page, { fromStart: true, toScanner: true });
+      await untilApproved(service, signInCode);
+      const approvals = answers.filter((answer) => answer.startsWith('clientAuthenticator'));
+      expect(approvals.indexOf('clientAuthenticator 200')).toBeLessThanOrEqual(1);
+      expect(approvals.slice(0, approvals.indexOf('clientAuthenticator 200'))).not.toContain(
+        'clientAuthenticator 200',
+      );
+    },
+  );
+
   // Windows where the centred cut-out would run under the card.
   it.each`
     width  | height

@@ -241,10 +241,8 @@ describe('the QR scanner in the browser', () => {
       await signIn(app.page, { fromStart: true, toScanner: true });
       await untilApproved(service, signInCode);
       const approvals = answers.filter((answer) => answer.startsWith('clientAuthenticator'));
-      expect(approvals.indexOf('clientAuthenticator 200')).toBeLessThanOrEqual(1);
-      expect(approvals.slice(0, approvals.indexOf('clientAuthenticator 200'))).not.toContain(
-        'clientAuthenticator 200',
-      );
+      // The first round or the second: the unrelated code once at most.
+      expect([0, 1]).toContain(approvals.indexOf('clientAuthenticator 200'));
     },
   );
 

@@ -5,10 +5,11 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 
 import { MAX_WAITING } from '@/core/services/toast/toastQueue';
 import { ToastService } from '@/core/services/toast/ToastService';
+import { setHighContrast } from '@/platform/contrast/memory';
 import { setRunningOnIOS } from '@/platform/runtime/memory';
 
 import { ToastHost } from './ToastHost';
@@ -277,6 +278,41 @@ describe('toasts', () => {
       expect(style.color).toBe(color);
       expect(style.minHeight).toBe(style.lineHeight);
     }
+  });
+
+  it.each([
+    ['the usual look', false, '#FF5252', '#13A14F', 'rgba(158, 158, 158, 0.2)'],
+    ['more contrast', true, '#DE0000', '#0F7F3E', '#F5F5F5'],
+  ])('draws toasts in %s', (_look, high, error, success, fill) => {
+    setHighContrast(high);
+    render(<ToastHost />);
+    const toasts = new ToastService();
+    const messageColour = () =>
+      StyleSheet.flatten(screen.getByTestId('toast-message').props.style).color;
+    request(
+      () => toasts.error('refused'),
+      () => toasts.success('approved'),
+    );
+    expect(messageColour()).toBe(error);
+    const tints = screen
+      .UNSAFE_queryAllByType(View)
+      .map((view) => StyleSheet.flatten(view.props.style)?.backgroundColor)
+      .filter((colour) => colour !== undefined);
+    expect(tints).toContain(fill);
+    advance(4000);
+    expect(messageColour()).toBe(success);
+  });
+
+  it('follows the setting while a toast shows', () => {
+    render(<ToastHost />);
+    request(() => new ToastService().error('refused'));
+    const messageColour = () =>
+      StyleSheet.flatten(screen.getByTestId('toast-message').props.style).color;
+    expect(messageColour()).toBe('#FF5252');
+    act(() => setHighContrast(true));
+    expect(messageColour()).toBe('#DE0000');
+    act(() => setHighContrast(false));
+    expect(messageColour()).toBe('#FF5252');
   });
 
   it('stays on screen while the page beneath is replaced', () => {

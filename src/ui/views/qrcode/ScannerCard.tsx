@@ -5,6 +5,7 @@ import { pick } from '@/core/texts/TextPair';
 import { colors } from '@/core/theme/colors';
 import { yekan } from '@/core/theme/fonts';
 import { images } from '@/core/theme/images';
+import { usePalette } from '@/core/theme/usePalette';
 import { AppText } from '@/core/widgets/AppText';
 import { PageHeading } from '@/core/widgets/PageHeading';
 import { Tappable } from '@/core/widgets/Tappable';
@@ -111,7 +112,14 @@ export function ScannerCard({
 }
 
 function HintText({ style, ...text }: TextProps) {
-  return <AppText maxFontSizeMultiplier={CARD_FONT_SCALE} style={[styles.hint, style]} {...text} />;
+  const palette = usePalette();
+  return (
+    <AppText
+      maxFontSizeMultiplier={CARD_FONT_SCALE}
+      style={[styles.hint, { color: palette.secondaryText }, style]}
+      {...text}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -141,6 +141,25 @@ describe('sign-in and recovery in the browser', () => {
     await toast.waitFor({ state: 'detached', timeout: 1_000 });
   });
 
+  it.each([
+    ['back an hour', -3_600_000],
+    ['forward a day', 86_400_000],
+  ])('counts the resend wait down as before when the clock is set %s', async (_change, shiftMs) => {
+    const { page } = app;
+    // The page's clocks, faked but running: only the wall clock is then set.
+    await page.clock.install();
+    await page.goto(appUrl('/'));
+    await page.getByTestId('login-forgot').click();
+    await page.getByTestId('forgot-mobile').fill(DEMO.mobile);
+    await page.getByTestId('forgot-submit').click();
+    const countdown = page.getByTestId('otp-countdown');
+    await countdown.getByText(/^(2:0|1:5\d)$/).waitFor();
+    const wallClock = await page.evaluate(() => Date.now());
+    await page.clock.setSystemTime(wallClock + shiftMs);
+    await page.clock.runFor(3_000);
+    expect(await countdown.textContent()).toMatch(/^1:5\d$/);
+  });
+
   it('recovers the password with the code from the outbox and lands on the scanner', async () => {
     const { page } = app;
     await page.goto(appUrl('/'));

@@ -54,6 +54,67 @@ describe('sign-in and recovery in the browser', () => {
     expect(new URL(page.url()).pathname).toBe('/qrcode');
   });
 
+  it.each([
+    ['Arabic-Indic', '\u0660\u0669\u0661\u0662\u0663\u0664\u0665\u0666\u0667\u0668\u0669'],
+    ['full-width', '\uff10\uff19\uff11\uff12\uff13\uff14\uff15\uff16\uff17\uff18\uff19'],
+  ])('signs in with a number typed in %s digits', async (_digits, typed) => {
+    const { page } = app;
+    await page.goto(appUrl('/'));
+    await usableOn(page, 'login-page');
+    await page.getByTestId('login-mobile').fill(typed);
+    await page.getByTestId('login-password').fill(DEMO.password);
+    await page.getByTestId('login-submit').click();
+    await usableOn(page, 'qrcode-page');
+  });
+
+  it.each([
+    ['fourteen digits', `${DEMO.mobile}123`, DEMO.password, 'شماره موبایل صحیح نیست'],
+    [
+      'a password longer than 1,024 characters',
+      DEMO.mobile,
+      'x'.repeat(1025),
+      'کلمه ی عبور بیش از حد طولانی است: حداکثر ۱۰۲۴ نویسه',
+    ],
+  ])('refuses %s on the page, sending nothing', async (_case, mobile, password, message) => {
+    const { page } = app;
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/fa/')) sent.push(request.url());
+    });
+    await page.goto(appUrl('/'));
+    await usableOn(page, 'login-page');
+    await page.getByTestId('login-mobile').fill(mobile);
+    // Nothing is cut: the field keeps all that was typed.
+    expect(await page.getByTestId('login-mobile').inputValue()).toBe(mobile);
+    await page.getByTestId('login-password').fill(password);
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('toast-message').getByText(message, { exact: true }).waitFor();
+    expect(sent).toEqual([]);
+  });
+
+  it('tells a lockout of a day in hours', async () => {
+    app.allowErrors(FAILED_LOAD);
+    const { page } = app;
+    await page.route('**/api/fa/account/login', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({
+        response,
+        status: 429,
+        headers: { ...response.headers(), 'retry-after': '86400' },
+        body: '',
+      });
+    });
+    await page.goto(appUrl('/'));
+    await usableOn(page, 'login-page');
+    await page.getByTestId('login-mobile').fill(DEMO.mobile);
+    await page.getByTestId('login-password').fill(DEMO.password);
+    await page.getByTestId('login-submit').click();
+    await page
+      .getByTestId('toast-message')
+      .getByText('تلاش های بیش از حد؛ ۲۴ ساعت دیگر دوباره تلاش کنید', { exact: true })
+      .waitFor();
+  });
+
   it("sends a refusal's toast away with an upward drag of the mouse", async () => {
     // The browser reports the refused sign-in as a failed load; nothing else may show up.
     app.allowErrors(FAILED_LOAD);
@@ -78,6 +139,25 @@ describe('sign-in and recovery in the browser', () => {
     await page.mouse.up();
     // Without the swipe it would stay for another 2.7 s and leave over one more.
     await toast.waitFor({ state: 'detached', timeout: 1_000 });
+  });
+
+  it.each([
+    ['back an hour', -3_600_000],
+    ['forward a day', 86_400_000],
+  ])('counts the resend wait down as before when the clock is set %s', async (_change, shiftMs) => {
+    const { page } = app;
+    // The page's clocks, faked but running: only the wall clock is then set.
+    await page.clock.install();
+    await page.goto(appUrl('/'));
+    await page.getByTestId('login-forgot').click();
+    await page.getByTestId('forgot-mobile').fill(DEMO.mobile);
+    await page.getByTestId('forgot-submit').click();
+    const countdown = page.getByTestId('otp-countdown');
+    await countdown.getByText(/^(2:0|1:5\d)$/).waitFor();
+    const wallClock = await page.evaluate(() => Date.now());
+    await page.clock.setSystemTime(wallClock + shiftMs);
+    await page.clock.runFor(3_000);
+    expect(await countdown.textContent()).toMatch(/^1:5\d$/);
   });
 
   it('recovers the password with the code from the outbox and lands on the scanner', async () => {

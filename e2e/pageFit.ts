@@ -103,6 +103,7 @@ export async function pageProblems(page: Page, pageID: string): Promise<string[]
     ...(await touchingControls(page, pageID)),
     ...(await unreachableControls(page, pageID)),
     ...(await clippedTexts(page, pageID)),
+    ...(await scrollsSideways(page)),
   ];
 }
 
@@ -141,4 +142,63 @@ export async function walkPages(
   await shown(page, 'set-password-repeat').fill(DEMO.password);
   await shown(page, 'set-password-submit').click();
   await visit('qrcode-page');
+}
+
+/** Whether the page is wider than the window, so that it scrolls sideways. */
+export async function scrollsSideways(page: Page): Promise<string[]> {
+  const widths = await page.evaluate(() => ({
+    page: document.documentElement.scrollWidth,
+    window: window.innerWidth,
+  }));
+  return widths.page > widths.window ? [`the page is ${widths.page} wide in ${widths.window}`] : [];
+}
+
+/**
+ * What is wrong with the scanner's card: a part outside the card, controls or
+ * the shutter touching (a tap meant for one could hit the other), the texts
+ * running into the controls.
+ */
+export function scannerCardProblems(page: Page): Promise<string[]> {
+  // No destructuring or spreading in here: the test's compiler would turn them into helpers the page lacks.
+  return page.evaluate(() => {
+    const box = (id: string) => {
+      const element = document.querySelector(`[data-testid="${id}"]`);
+      if (!element) throw new Error(`No ${id} on the page`);
+      return element.getBoundingClientRect();
+    };
+    const problems: string[] = [];
+    const card = box('scanner-card');
+    const parts = [
+      'scanner-title',
+      'scanner-hint',
+      'scanner-logout',
+      'scanner-shutter',
+      'scanner-torch',
+      'scanner-torch-image',
+    ];
+    for (const id of parts) {
+      const part = box(id);
+      const inside =
+        part.left >= card.left - 0.5 &&
+        part.right <= card.right + 0.5 &&
+        part.top >= card.top - 0.5 &&
+        part.bottom <= card.bottom + 0.5;
+      if (!inside) problems.push(`${id} is not inside the card`);
+    }
+    const controls = ['scanner-logout', 'scanner-shutter', 'scanner-torch'];
+    for (let one = 0; one < controls.length; one += 1) {
+      for (let other = one + 1; other < controls.length; other += 1) {
+        const a = box(controls[one]);
+        const b = box(controls[other]);
+        const apart =
+          a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+        if (!apart) problems.push(`${controls[one]} overlaps ${controls[other]}`);
+      }
+    }
+    const textsEnd = Math.max(box('scanner-title').bottom, box('scanner-hint').bottom);
+    for (const id of controls) {
+      if (box(id).top < textsEnd - 0.5) problems.push(`${id} runs into the texts`);
+    }
+    return problems;
+  });
 }

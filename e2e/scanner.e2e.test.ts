@@ -209,6 +209,43 @@ describe('the QR scanner in the browser', () => {
     expect(await testApi(service, `qr-sessions/${beside}`)).toEqual({ status: 'pending' });
   });
 
+  // The same distance from the cut-out's centre, mirrored across each axis: the
+  // decoder lists them in an order of its own, which no longer decides for good.
+  it.each`
+    layout     | signIn                | unrelated
+    ${'left'}  | ${{ x: 405, y: 640 }} | ${{ x: 555, y: 640 }}
+    ${'right'} | ${{ x: 555, y: 640 }} | ${{ x: 405, y: 640 }}
+    ${'above'} | ${{ x: 480, y: 565 }} | ${{ x: 480, y: 715 }}
+    ${'below'} | ${{ x: 480, y: 715 }} | ${{ x: 480, y: 565 }}
+  `(
+    'of two codes equally near the centre, approves the sign-in page $layout within two rounds',
+    async ({ layout, signIn: signInAt, unrelated: unrelatedAt }) => {
+      const signInCode = `kelvane-e2e-tie-${layout}`;
+      const unrelated = 'kelvane-e2e-unrelated';
+      // As above: the 300 cut-out shows the 960 × 1280 frame's middle 360 px square.
+      const { service, app, answers } = await launch(
+        `tie-${layout}`,
+        [
+          {
+            frames: 10,
+            codes: [
+              { text: signInCode, centre: signInAt },
+              { text: unrelated, centre: unrelatedAt },
+            ],
+          },
+        ],
+        {},
+        { feedOptions: { width: 960, height: 1280 }, viewport: { width: 800, height: 900 } },
+      );
+      await createSession(service, signInCode);
+      await signIn(app.page, { fromStart: true, toScanner: true });
+      await untilApproved(service, signInCode);
+      const approvals = answers.filter((answer) => answer.startsWith('clientAuthenticator'));
+      // The first round or the second: the unrelated code once at most.
+      expect([0, 1]).toContain(approvals.indexOf('clientAuthenticator 200'));
+    },
+  );
+
   // Windows where the centred cut-out would run under the card.
   it.each`
     width  | height
@@ -355,5 +392,51 @@ describe('the QR scanner in the browser', () => {
     await untilApproved(service, valid);
     await toast(app.page, SUCCESS_TOAST).waitFor({ timeout: 30_000 });
     await app.screenshot('scanner-approved-after-refusal');
+  });
+
+  it("keeps a refusal's pile of combining marks inside its banner", async () => {
+    const code = 'kelvane-e2e-marks';
+    const { service, app } = await launch('marks', [{ text: code, frames: 10 }]);
+    await createSession(service, code);
+    // The service's answer, with its body swapped for a letter under a tower of marks
+    // (short of the 200 characters past which a body is cut).
+    await app.page.route('**/api/fa/clientAuthenticator', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, status: 400, body: `a${'\u0301'.repeat(150)}` });
+    });
+    await signIn(app.page, { fromStart: true, toScanner: true });
+    const banner = app.page.getByTestId('toast');
+    // The letter keeps three of its marks.
+    await toast(app.page, `a${'\u0301'.repeat(3)}`).waitFor();
+    // Once the banner has slid into place.
+    await app.page.waitForTimeout(1_100);
+    const bannerBox = (await banner.boundingBox())!;
+    const lineTop = await app.page
+      .getByTestId('toast-message')
+      .evaluate((element) => element.getBoundingClientRect().top);
+    const shot = await app.page.screenshot({ clip: bannerBox });
+    await app.screenshot('scanner-toast-marks');
+    // The topmost row of the banner with the error's red in it, read back by the page itself.
+    const redTop = await app.page.evaluate((png) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      return image.decode().then(() => {
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        const pixels = context.getImageData(0, 0, image.width, image.height).data;
+        for (let at = 0; at < pixels.length; at += 4) {
+          if (pixels[at] > 200 && pixels[at + 1] < 130 && pixels[at + 2] < 130) {
+            return Math.floor(at / 4 / image.width);
+          }
+        }
+        return null;
+      });
+    }, shot.toString('base64'));
+    expect(redTop).not.toBeNull();
+    // A few marks reach a little above their line, never up through the banner.
+    expect(redTop!).toBeGreaterThanOrEqual(lineTop - bannerBox.y - 12);
   });
 });

@@ -1,4 +1,4 @@
-import { shown, usableOn } from './appPage';
+import { shown, signIn, usableOn } from './appPage';
 import {
   closeAll,
   openBrowser,
@@ -6,7 +6,13 @@ import {
   startE2EService,
   type AppContext,
 } from './harness';
-import { pageProblems, unreachableControls, walkPages } from './pageFit';
+import {
+  pageProblems,
+  scannerCardProblems,
+  scrollsSideways,
+  unreachableControls,
+  walkPages,
+} from './pageFit';
 import type { RunningService } from '../service/src/server';
 
 // Every page on small windows and for readers who enlarge the text: each input
@@ -68,4 +74,47 @@ describe('every page on any window and text size', () => {
     });
     expect(checked).toBe(true);
   });
+
+  const CAMERA: Parameters<typeof openBrowser>[0] = {
+    args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+    permissions: ['camera'],
+  };
+  const CARD_WINDOWS: [string, () => Promise<AppContext>][] = [
+    ['a 390×844 phone', () => openBrowser(CAMERA)],
+    ['a 320×568 phone', () => openBrowser({ ...CAMERA, viewport: { width: 320, height: 568 } })],
+    [
+      '200 % zoom',
+      () => openBrowser({ ...CAMERA, viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 }),
+    ],
+    [
+      '200 % zoom of a 320 phone',
+      () => openBrowser({ ...CAMERA, viewport: { width: 160, height: 284 }, deviceScaleFactor: 2 }),
+    ],
+    [
+      'a 20 px minimum font size',
+      () => openBrowserWithPreferences({ webkit: { webprefs: { minimum_font_size: 20 } } }, CAMERA),
+    ],
+    [
+      'a 20 px minimum font size on a 320 phone',
+      () =>
+        openBrowserWithPreferences(
+          { webkit: { webprefs: { minimum_font_size: 20 } } },
+          { ...CAMERA, viewport: { width: 320, height: 568 } },
+        ),
+    ],
+  ];
+
+  it.each(CARD_WINDOWS)(
+    'lays the scanner card out on %s, nothing overlapping',
+    async (name, open) => {
+      service = await startE2EService();
+      app = await open();
+      await signIn(app.page, { fromStart: true, toScanner: true });
+      await app.screenshot(`scanner-card-${name.replace(/\W+/g, '-')}`);
+      expect([
+        ...(await scannerCardProblems(app.page)),
+        ...(await scrollsSideways(app.page)),
+      ]).toEqual([]);
+    },
+  );
 });

@@ -17,6 +17,8 @@ import type {
 } from '@/platform/camera/types';
 import type * as scanStart from '@/platform/camera/useScanStart';
 import type * as warmCamera from '@/platform/camera/warmCamera';
+import type * as contrast from '@/platform/contrast';
+import type { ContrastPreference } from '@/platform/contrast/types';
 import type * as crashReport from '@/platform/crashReport';
 import type { UncaughtErrorsPlatform } from '@/platform/crashReport/types';
 import type * as device from '@/platform/device';
@@ -50,6 +52,7 @@ export type PlatformTwins = [
   Keeps<typeof scanStart, ScanStartPlatform>,
   Keeps<typeof warmCamera, WarmCameraPlatform>,
   Keeps<typeof crashReport, UncaughtErrorsPlatform>,
+  Keeps<typeof contrast, { contrastPreference: ContrastPreference }>,
   Keeps<typeof device, { deviceInfo: DeviceInfoSource }>,
   Keeps<typeof firstPaint, FirstPaintPlatform>,
   Keeps<typeof focus, PageFocus>,

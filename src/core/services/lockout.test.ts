@@ -1,3 +1,5 @@
+import { tooManyAttempts } from '@/core/texts/serviceAccess';
+
 import { minutesToWait, secondsToWait } from './lockout';
 
 describe('minutesToWait', () => {
@@ -38,5 +40,38 @@ describe('secondsToWait', () => {
     [undefined, undefined],
   ])('Retry-After %j is %j seconds', (retryAfter, seconds) => {
     expect(secondsToWait(retryAfter, now)).toBe(seconds);
+  });
+});
+
+describe('tooManyAttempts', () => {
+  it.each([
+    [
+      1,
+      'Too many attempts; try again in 1 minute',
+      'تلاش های بیش از حد؛ ۱ دقیقه ی دیگر دوباره تلاش کنید',
+    ],
+    [
+      59,
+      'Too many attempts; try again in 59 minutes',
+      'تلاش های بیش از حد؛ ۵۹ دقیقه ی دیگر دوباره تلاش کنید',
+    ],
+    [
+      60,
+      'Too many attempts; try again in 1 hour',
+      'تلاش های بیش از حد؛ ۱ ساعت دیگر دوباره تلاش کنید',
+    ],
+    // Rounded up: a wait told short would send the user into a second refusal.
+    [
+      61,
+      'Too many attempts; try again in 2 hours',
+      'تلاش های بیش از حد؛ ۲ ساعت دیگر دوباره تلاش کنید',
+    ],
+    [
+      1440,
+      'Too many attempts; try again in 24 hours',
+      'تلاش های بیش از حد؛ ۲۴ ساعت دیگر دوباره تلاش کنید',
+    ],
+  ])('tells a wait of %d minutes as %j', (minutes, en, fa) => {
+    expect(tooManyAttempts(minutes)).toEqual({ en, fa });
   });
 });

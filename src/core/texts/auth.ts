@@ -7,6 +7,11 @@ export const authTexts = {
   loginButton: { en: 'Login', fa: 'ورود' },
   /** Shown when a sign-in fails instead of answering (unreadable answer, store failure). */
   signInFailed: { en: 'Sign-in could not be completed', fa: 'ورود انجام نشد' },
+  /** A password longer than the service takes, refused before anything is sent. */
+  passwordTooLong: {
+    en: 'The password is too long: at most 1,024 characters',
+    fa: 'کلمه ی عبور بیش از حد طولانی است: حداکثر ۱۰۲۴ نویسه',
+  },
 } satisfies Record<string, TextPair>;
 
 export const loginTexts = {

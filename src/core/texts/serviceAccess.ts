@@ -22,8 +22,18 @@ export const serviceTexts = {
   },
 } satisfies Record<string, TextPair>;
 
-/** A lockout: the service asks for a wait of so many whole minutes. */
+/**
+ * A lockout: the service asks for a wait of so many whole minutes. An hour or
+ * more is told in whole hours, rounded up so that the wait told is never short.
+ */
 export function tooManyAttempts(minutes: number): TextPair {
+  if (minutes >= 60) {
+    const hours = Math.ceil(minutes / 60);
+    return {
+      en: `Too many attempts; try again in ${hours} ${hours === 1 ? 'hour' : 'hours'}`,
+      fa: `تلاش های بیش از حد؛ ${Utility.toFaNum(String(hours))} ساعت دیگر دوباره تلاش کنید`,
+    };
+  }
   return {
     en: `Too many attempts; try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`,
     fa: `تلاش های بیش از حد؛ ${Utility.toFaNum(String(minutes))} دقیقه ی دیگر دوباره تلاش کنید`,

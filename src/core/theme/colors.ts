@@ -37,4 +37,26 @@ export const colors = {
   spinner: 'rgb(0, 122, 255)',
   /** Toast banner fill: the grey at alpha 51 of 255 over the blurred backdrop. */
   toastBackground: 'rgba(158, 158, 158, 0.2)',
-} as const;
+  /** The recovery countdown: the platform's own text colour unless more contrast is asked for. */
+  countdownText: undefined as string | undefined,
+};
+
+export type Palette = typeof colors;
+
+/**
+ * What the app draws when the system asks for more contrast: every text on its
+ * background reaches 4.5:1 (and the field borders 3:1), each colour the same
+ * hue made darker, the toast's see-through grey made an opaque light grey.
+ */
+export const highContrastColors: Palette = {
+  ...colors,
+  accent: '#986407',
+  secondaryText: '#696E7C',
+  inputBorder: '#848C9A',
+  softQuestion: '#666F7F',
+  successText: '#0F7F3E',
+  errorText: '#DE0000',
+  grey: '#6A6A6A',
+  toastBackground: '#F5F5F5',
+  countdownText: colors.black,
+};

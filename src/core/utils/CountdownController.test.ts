@@ -1,4 +1,5 @@
 import { CountdownController } from '@/core/utils/CountdownController';
+import { clock } from '@/platform/clock';
 
 const START = Date.UTC(2024, 0, 1, 12, 0, 0);
 
@@ -6,7 +7,7 @@ function startCountdown(waitMs: number) {
   const countdown = new CountdownController();
   const texts: string[] = [];
   countdown.subscribe(() => texts.push(countdown.text));
-  countdown.endTime = Date.now() + waitMs;
+  countdown.endTime = clock.monotonicNow() + waitMs;
   countdown.start();
   return { countdown, texts };
 }
@@ -43,8 +44,8 @@ describe('CountdownController', () => {
 
   it('shows 1:59 first when a millisecond passed after the end time was taken', () => {
     const countdown = new CountdownController();
-    countdown.endTime = Date.now() + 120_000;
-    jest.setSystemTime(START + 1);
+    countdown.endTime = clock.monotonicNow() + 120_000;
+    jest.advanceTimersByTime(1);
     countdown.start();
     expect(countdown.text).toBe('1:59');
     expect(countdown.remaining).toEqual({ minutes: 1, seconds: 59 });
@@ -65,12 +66,26 @@ describe('CountdownController', () => {
     jest.advanceTimersByTime(3_000);
     expect(countdown.text).toBe('0:0');
 
-    countdown.endTime = Date.now() + 65_000;
+    countdown.endTime = clock.monotonicNow() + 65_000;
     countdown.start();
     expect(countdown.text).toBe('1:5');
     expect(jest.getTimerCount()).toBe(1);
     jest.advanceTimersByTime(1_000);
     expect(texts.slice(-2)).toEqual(['1:5', '1:4']);
+  });
+
+  it.each([
+    ['back an hour', -3_600_000],
+    ['forward a day', 86_400_000],
+  ])("goes on as before when the phone's clock is set %s", (_name, shiftMs) => {
+    const { countdown, texts } = startCountdown(120_000);
+    jest.advanceTimersByTime(10_000);
+    jest.setSystemTime(Date.now() + shiftMs);
+    jest.advanceTimersByTime(1_000);
+    expect(texts.slice(-2)).toEqual(['1:50', '1:49']);
+    jest.advanceTimersByTime(109_000);
+    expect(countdown.text).toBe('0:0');
+    expect(countdown.isRunning).toBe(false);
   });
 
   it('stops ticking and notifying once disposed', () => {

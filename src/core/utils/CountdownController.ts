@@ -1,4 +1,5 @@
 import { ListenerSet } from '@/core/utils/ListenerSet';
+import { clock } from '@/platform/clock';
 
 /** What is left of a wait; minutes are 0 below one minute. */
 export interface RemainingTime {
@@ -9,7 +10,8 @@ export interface RemainingTime {
 const SECOND_MS = 1000;
 
 /**
- * A wait until `endTime` (wall clock, ms since the epoch), recomputed at each
+ * A wait until `endTime` (ms on the clock port's monotonic clock, which a change
+ * of the phone's time does not move), recomputed at each
  * start and then once a second until it is over. Listeners hear every
  * computation.
  */
@@ -51,7 +53,7 @@ export class CountdownController {
   readonly subscribe = (listener: () => void): (() => void) => this._listeners.add(listener);
 
   private _compute(): void {
-    const left = Math.floor((this.endTime - Date.now()) / SECOND_MS);
+    const left = Math.floor((this.endTime - clock.monotonicNow()) / SECOND_MS);
     if (left <= 0) {
       this._remaining = null;
       this._running = false;

@@ -5,6 +5,7 @@ import { CountdownController } from '@/core/utils/CountdownController';
 import { ListenerSet } from '@/core/utils/ListenerSet';
 import { TextController } from '@/core/utils/TextController';
 import { CameraViewController } from '@/platform/camera/CameraViewController';
+import { clock } from '@/platform/clock';
 
 describe('ListenerSet', () => {
   it('notifies in subscription order; changes during a notification count from the next', () => {
@@ -85,7 +86,7 @@ describe('observable holders', () => {
       'a countdown after dispose',
       () => {
         const countdown = new CountdownController();
-        countdown.endTime = Date.now() + 5000;
+        countdown.endTime = clock.monotonicNow() + 5000;
         return {
           listen: (listener) => countdown.subscribe(listener),
           end: () => countdown.dispose(),

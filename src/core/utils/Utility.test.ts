@@ -47,6 +47,8 @@ describe('Utility.toAsciiDigits', () => {
     ['۰۱۲۳۴۵۶۷۸۹', '0123456789'],
     ['٠١٢٣٤٥٦٧٨٩', '0123456789'],
     ['۱٢3x', '123x'],
+    ['０１２３４５６７８９', '0123456789'],
+    ['۰٩１2', '0912'],
     ['', ''],
   ])('%j gives %j', (text, result) => {
     expect(Utility.toAsciiDigits(text)).toBe(result);

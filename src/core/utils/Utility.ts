@@ -7,6 +7,7 @@ const MOBILE_PATTERN =
 
 const PERSIAN_ZERO = 0x06f0;
 const ARABIC_INDIC_DIGITS = /[\u0660-\u0669]/g;
+const FULL_WIDTH_DIGITS = /[\uff10-\uff19]/g;
 // Direction marks, zero-width characters and blanks: a number pasted from a
 // message or a contact card often carries them, and none is part of it.
 const MOBILE_NOISE =
@@ -43,11 +44,14 @@ export class Utility {
     return text.replace(/[0-9]/g, (digit) => String.fromCharCode(PERSIAN_ZERO + Number(digit)));
   }
 
-  /** Persian and Arabic-Indic digits to ASCII digits; every other character stays. */
+  /**
+   * Persian, Arabic-Indic and full-width digits (an East Asian keyboard's) to
+   * ASCII digits; every other character stays.
+   */
   static toAsciiDigits(text: string): string {
-    return Utility.toEnNum(text).replace(ARABIC_INDIC_DIGITS, (digit) =>
-      String(digit.charCodeAt(0) - 0x0660),
-    );
+    return Utility.toEnNum(text)
+      .replace(ARABIC_INDIC_DIGITS, (digit) => String(digit.charCodeAt(0) - 0x0660))
+      .replace(FULL_WIDTH_DIGITS, (digit) => String(digit.charCodeAt(0) - 0xff10));
   }
 
   /** A typed or pasted mobile number without the marks and blanks that are not part of it. */

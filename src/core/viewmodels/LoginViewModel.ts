@@ -5,7 +5,11 @@ import { ToastService } from '@/core/services/toast/ToastService';
 import { loginTexts } from '@/core/texts/auth';
 import { TextController } from '@/core/utils/TextController';
 import { Utility } from '@/core/utils/Utility';
-import { signInSucceeded, validMobileOrToast } from '@/core/viewmodels/authSteps';
+import {
+  passwordFitsOrToast,
+  signInSucceeded,
+  validMobileOrToast,
+} from '@/core/viewmodels/authSteps';
 import { locator } from '@/locator';
 import { topNavigator } from '@/navigation';
 import { runtimePlatform } from '@/platform/runtime';
@@ -25,8 +29,9 @@ export class LoginViewModel extends BaseModel {
   async login(): Promise<void> {
     const mobile = validMobileOrToast(this, this.mobileController, loginTexts.invalidMobile);
     if (mobile === undefined) return;
-    this.setState(ViewState.Busy);
     const password = Utility.toEnNum(this.passwordController.text);
+    if (!passwordFitsOrToast(this, password)) return;
+    this.setState(ViewState.Busy);
     const signedIn = await signInSucceeded(this, mobile, password);
     this.setState(ViewState.Idle);
     if (!signedIn) return;

@@ -1,5 +1,6 @@
 import { OtpCodeViewModel } from '@/core/viewmodels/OtpCodeViewModel';
 import { locator } from '@/locator';
+import { clock } from '@/platform/clock';
 
 describe('OtpCodeViewModel', () => {
   beforeEach(() => jest.useFakeTimers({ now: Date.UTC(2024, 0, 1) }));
@@ -8,7 +9,7 @@ describe('OtpCodeViewModel', () => {
   it('ends the wait two minutes after init and notifies on every tick', () => {
     const model = locator.get(OtpCodeViewModel);
     model.init();
-    expect(model.getEndTime()).toBe(Date.now() + 120_000);
+    expect(model.getEndTime()).toBe(clock.monotonicNow() + 120_000);
     const notices = jest.fn();
     model.subscribe(notices);
     jest.advanceTimersByTime(3_000);

@@ -11,6 +11,7 @@ import { Utility } from '@/core/utils/Utility';
 import { answerOrToast } from '@/core/viewmodels/authSteps';
 import { locator } from '@/locator';
 import type { PageNavigator } from '@/navigation';
+import { clock } from '@/platform/clock';
 import { runtimePlatform } from '@/platform/runtime';
 
 /** How long "Send again" is refused after a code was sent. */
@@ -50,8 +51,9 @@ export class OtpCodeViewModel extends BaseModel {
     this._restartCountdown();
   }
 
+  /** On the monotonic clock: setting the phone's time back must not lengthen the wait. */
   getEndTime(): number {
-    return Date.now() + RESEND_WAIT_MS;
+    return clock.monotonicNow() + RESEND_WAIT_MS;
   }
 
   /** `navigator` is this page's own: an answer that arrives after the page is gone opens nothing. */

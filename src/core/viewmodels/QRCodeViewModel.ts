@@ -29,6 +29,12 @@ export class QRCodeViewModel extends BaseModel {
   submitting = false;
   isEnglish = false;
   flashOn = false;
+  /**
+   * The code of the last answer that approved nothing (null after an approval):
+   * the scanner hands on another code in view before it, so the next turn can
+   * go to the code beside it.
+   */
+  passedOver: string | null = null;
   // A sign-out elsewhere (another tab) ends this scanner's session too.
   private readonly _stopFollowingSession = RequestHelper.onSessionChange(() => {
     void this._leaveIfSignedOut();
@@ -87,6 +93,8 @@ export class QRCodeViewModel extends BaseModel {
       this.toastService.error(pick(scannerTexts.approvalFailed, this.isEnglish));
       haptics.notify('error');
     }
+    // Codes are taken only while no approval shows, so it shows now only if this answer gave it.
+    this.passedOver = this.approved ? null : (code ?? null);
     // Never cancelled: each clears its own flag whatever happened since.
     setTimeout(() => {
       this.approved = false;

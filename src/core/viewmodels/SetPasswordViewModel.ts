@@ -6,7 +6,7 @@ import { setPasswordTexts } from '@/core/texts/auth';
 import { pick } from '@/core/texts/TextPair';
 import { TextController } from '@/core/utils/TextController';
 import { Utility } from '@/core/utils/Utility';
-import { answerOrToast } from '@/core/viewmodels/authSteps';
+import { answerOrToast, passwordFitsOrToast } from '@/core/viewmodels/authSteps';
 import { locator } from '@/locator';
 import { topNavigator, type PageNavigator } from '@/navigation';
 import { runtimePlatform } from '@/platform/runtime';
@@ -36,6 +36,10 @@ export class SetPasswordViewModel extends BaseModel {
     }
     // Persian digits become ASCII ones as at sign-in, so the new password can be typed there.
     const password = Utility.toEnNum(this.passwordController.text);
+    if (!passwordFitsOrToast(this, password)) {
+      this.setState(ViewState.Idle);
+      return;
+    }
     const accepted = await answerOrToast(
       this,
       (authService) => authService.setPassword(mobile, password, code),

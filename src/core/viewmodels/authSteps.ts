@@ -44,17 +44,34 @@ export async function signInSucceeded(
   return answer === true;
 }
 
+/** The longest password the service takes, in UTF-16 code units as it counts them. */
+export const MAX_PASSWORD_LENGTH = 1024;
+
 /**
- * The typed mobile number without marks and blanks and with Persian digits
- * turned into ASCII ones, or undefined after the `invalid` toast when it is
- * no valid number.
+ * Whether the service can take `password`; false after a toast of our own, so
+ * an overlong password is neither sent nor told as a wrong one.
+ */
+export function passwordFitsOrToast(
+  model: Omit<AuthStepModel, 'authService'>,
+  password: string,
+): boolean {
+  if (password.length <= MAX_PASSWORD_LENGTH) return true;
+  model.toastService.error(pick(authTexts.passwordTooLong, model.isEnglish));
+  return false;
+}
+
+/**
+ * The typed mobile number without marks and blanks and with Persian,
+ * Arabic-Indic and full-width digits turned into ASCII ones, or undefined after
+ * the `invalid` toast when it is no valid number (more than eleven digits
+ * included: they are never cut to fit).
  */
 export function validMobileOrToast(
   model: Omit<AuthStepModel, 'authService'>,
   controller: TextController,
   invalid: TextPair,
 ): string | undefined {
-  const mobile = Utility.toEnNum(Utility.withoutMobileNoise(controller.text));
+  const mobile = Utility.toAsciiDigits(Utility.withoutMobileNoise(controller.text));
   if (Utility.isValidMobileNumber(mobile)) return mobile;
   model.toastService.error(pick(invalid, model.isEnglish));
   return undefined;

@@ -2,6 +2,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colors } from '@/core/theme/colors';
 import { yekan } from '@/core/theme/fonts';
+import { usePalette } from '@/core/theme/usePalette';
 import { AppText } from '@/core/widgets/AppText';
 
 export interface CustomButtonProps {
@@ -12,8 +13,12 @@ export interface CustomButtonProps {
 /** The wide accent button; screens wrap it in their own tappable area. */
 export function CustomButton({ label, testID }: CustomButtonProps) {
   const { width } = useWindowDimensions();
+  const palette = usePalette();
   return (
-    <View style={[styles.box, { width: width - 40 }]} testID={testID}>
+    <View
+      style={[styles.box, { width: width - 40, backgroundColor: palette.accent }]}
+      testID={testID}
+    >
       <AppText style={styles.label}>{label}</AppText>
     </View>
   );

@@ -8,6 +8,7 @@ import {
 
 import { colors } from '@/core/theme/colors';
 import { MAX_FONT_SCALE, yekan } from '@/core/theme/fonts';
+import { usePalette } from '@/core/theme/usePalette';
 import type { FocusHandle, TextController } from '@/core/utils/TextController';
 import { useTextBinding } from '@/core/widgets/useTextBinding';
 
@@ -59,13 +60,14 @@ export function CustomTextField({
   purpose,
 }: CustomTextFieldProps) {
   const binding = useTextBinding(controller, { focus: focusHandle, maxLength, clean });
+  const palette = usePalette();
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, { borderColor: palette.inputBorder }]}>
       <TextInput
         {...binding}
         secureTextEntry={obscure}
         placeholder={hint}
-        placeholderTextColor={colors.grey}
+        placeholderTextColor={palette.grey}
         maxLength={clean ? undefined : maxLength}
         keyboardType={keyboardType}
         {...PURPOSE_HINTS[purpose]}
@@ -74,7 +76,7 @@ export function CustomTextField({
         autoCorrect={false}
         maxFontSizeMultiplier={MAX_FONT_SCALE}
         multiline={false}
-        style={[styles.input, { textAlign }]}
+        style={[styles.input, { textAlign, color: palette.grey }]}
         testID={testID}
         accessibilityLabel={accessibilityLabel}
       />

@@ -32,6 +32,43 @@ describe('CameraViewController', () => {
     expect(heard).toEqual([{ code: 'centre' }, { code: 'corner' }]);
   });
 
+  it.each<[string, [string, Rect][], string]>([
+    [
+      'another code in view is handed on first',
+      [
+        ['refused', at(200, 200)],
+        ['beside', at(330, 330)],
+      ],
+      'beside',
+    ],
+    ['the refused code alone is still handed on', [['refused', at(200, 200)]], 'refused'],
+    [
+      'of the others, the nearest',
+      [
+        ['far', at(110, 110)],
+        ['refused', at(225, 225)],
+        ['near', at(260, 260)],
+      ],
+      'near',
+    ],
+  ])('after passing over a code: %s', async (_case, picture, handedOn) => {
+    const { controller, heard } = await runningController();
+    controller.passOver('refused');
+    for (const [code, bounds] of picture) controller.deliver(code, bounds);
+    await nextTurn();
+    expect(heard).toEqual([{ code: handedOn }]);
+  });
+
+  it('takes the nearest again once nothing is passed over', async () => {
+    const { controller, heard } = await runningController();
+    controller.passOver('centre');
+    controller.passOver(null);
+    controller.deliver('corner', at(110, 110));
+    controller.deliver('centre', at(225, 225));
+    await nextTurn();
+    expect(heard).toEqual([{ code: 'centre' }]);
+  });
+
   it('drops a picture still being read when the camera is released', async () => {
     const { controller, heard } = await runningController();
     controller.deliver('late', at(200, 200));

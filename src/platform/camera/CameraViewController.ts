@@ -11,6 +11,15 @@ export interface CameraProps {
 
 const RELEASED: CameraProps = { active: false, enableTorch: false };
 
+interface Candidate {
+  readonly result: ScanResult;
+  readonly distance: number;
+}
+
+/** The nearer of two candidates; of two equally near, the one read first. */
+const nearer = (held: Candidate | null, read: Candidate): Candidate =>
+  held !== null && held.distance <= read.distance ? held : read;
+
 /**
  * The camera view has no controller object of its own, only props and a scan
  * callback; this one holds the props the screen asks for and passes the codes
@@ -20,7 +29,10 @@ export class CameraViewController implements ScannerController {
   private _props: CameraProps = { active: false, enableTorch: false };
   private _released = false;
   private _scanArea: Rect | null = null;
-  private _aimedAt: { result: ScanResult; distance: number } | null = null;
+  private _aimedAt: Candidate | null = null;
+  /** The nearest of the picture's codes other than the one passed over. */
+  private _aimedAtOther: Candidate | null = null;
+  private _passedOver: string | null = null;
   private _frameEnd: ReturnType<typeof setTimeout> | undefined;
   private readonly _scanListeners = new ListenerSet<Parameters<ScanListener>>();
   private readonly _propsListeners = new ListenerSet();
@@ -44,22 +56,32 @@ export class CameraViewController implements ScannerController {
    *
    * The view reports a picture's codes one by one, in the decoder's order, all
    * in one turn of the event loop; of those, the one nearest the area's centre
-   * is the one aimed at, and it alone is passed on, as the turn ends.
+   * is the one aimed at, and it alone is passed on, as the turn ends; the code
+   * passed over comes only when no other is in the area.
    */
   readonly deliver = (code: string | null | undefined, bounds: Rect | null): void => {
     if (this._released || !this._props.active) return;
     if (this._scanArea === null || bounds === null || !liesWithin(bounds, this._scanArea)) return;
-    const distance = distanceToCentre(bounds, this._scanArea);
+    const read: Candidate = {
+      result: { code: code ?? null },
+      distance: distanceToCentre(bounds, this._scanArea),
+    };
     if (this._aimedAt === null) this._frameEnd = setTimeout(this.endFrame, 0);
-    else if (this._aimedAt.distance <= distance) return;
-    this._aimedAt = { result: { code: code ?? null }, distance };
+    this._aimedAt = nearer(this._aimedAt, read);
+    if (this._passedOver === null || read.result.code !== this._passedOver) {
+      this._aimedAtOther = nearer(this._aimedAtOther, read);
+    }
+  };
+
+  readonly passOver = (code: string | null): void => {
+    this._passedOver = code;
   };
 
   /** Passes on the code aimed at among those delivered since the last picture. */
   readonly endFrame = (): void => {
     clearTimeout(this._frameEnd);
-    const aimedAt = this._aimedAt;
-    this._aimedAt = null;
+    const aimedAt = this._aimedAtOther ?? this._aimedAt;
+    this._aimedAt = this._aimedAtOther = null;
     if (aimedAt === null || this._released || !this._props.active) return;
     this._scanListeners.notify(aimedAt.result);
   };
@@ -88,7 +110,7 @@ export class CameraViewController implements ScannerController {
     if (this._released) return;
     this._released = true;
     clearTimeout(this._frameEnd);
-    this._aimedAt = null;
+    this._aimedAt = this._aimedAtOther = null;
     this._scanListeners.close();
     this._props = RELEASED;
     this._notify();

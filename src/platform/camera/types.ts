@@ -27,6 +27,13 @@ export interface ScannerController {
   resumeCamera(): Promise<void>;
   pauseCamera(): Promise<void>;
   toggleTorch(): Promise<void>;
+  /**
+   * The code whose submission was just answered without an approval (null:
+   * none). While it is set, of several codes in one picture another one is
+   * handed on before it, so an unrelated code beside the one aimed at cannot
+   * take every turn. A picture with that code alone still hands it on.
+   */
+  passOver(code: string | null): void;
   /** Gives the camera up for good. */
   release(): void;
 }

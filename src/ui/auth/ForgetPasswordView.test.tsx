@@ -30,6 +30,8 @@ describe('ForgetPasswordView against the local service', () => {
   it.each([
     ['ASCII', '09123456789'],
     ['Persian', '۰۹۱۲۳۴۵۶۷۸۹'],
+    ['Arabic-Indic', '\u0660\u0669\u0661\u0662\u0663\u0664\u0665\u0666\u0667\u0668\u0669'],
+    ['full-width', '０９１２３４５６７８９'],
     ['pasted with marks and blanks of', '\u200e0912 345\u200b6789\u200f'],
   ])('asks for a code for a number in %s digits and hands it on in ASCII', async (_d, typed) => {
     await renderApp();
@@ -64,6 +66,7 @@ describe('ForgetPasswordView against a scripted server', () => {
     { mode: 'Persian', ios: false, mobile: '0912345678', toast: 'شماره موبایل معتبر نیست' },
     { mode: 'Persian', ios: false, mobile: '9123456789', toast: 'شماره موبایل معتبر نیست' },
     { mode: 'English', ios: true, mobile: '09623456789', toast: 'Mobile number is not valid' },
+    { mode: 'Persian', ios: false, mobile: '09123456789123', toast: 'شماره موبایل معتبر نیست' },
   ])(
     'refuses $mobile in $mode mode: toast, no request, no spinner',
     async ({ ios, mobile, toast }) => {

@@ -42,7 +42,6 @@ export function ForgetPasswordView() {
                 controller={model.mobileController}
                 obscure={false}
                 hint={pick(forgetPasswordTexts.mobileHint, isEnglish)}
-                maxLength={11}
                 clean={Utility.withoutMobileNoise}
                 textAlign={side}
                 purpose="tel"

@@ -87,6 +87,9 @@ describe('LoginView against a scripted server', () => {
     ['third digit 5', '09523456789'],
     ['a space inside', '0912 456789'],
     ['empty', ''],
+    ['twelve digits', '091234567891'],
+    ['fourteen digits', '09123456789123'],
+    ['fourteen digits with blanks', '0912 345 6789 12'],
   ])('refuses a number that is %s: toast, no request, no spinner', async (_case, mobile) => {
     await renderApp();
     fillAndSubmit(mobile, 'demo1234');
@@ -101,7 +104,12 @@ describe('LoginView against a scripted server', () => {
     ['blanks', '0912 345 6789', '09123456789'],
     ['zero-width characters', '\ufeff0912\u200b345\u00a0\u200c6789\u2060', '09123456789'],
     ['embeddings around Persian digits', '\u202b۰۹۱۲۳۴۵۶۷۸۹\u202c', '۰۹۱۲۳۴۵۶۷۸۹'],
-    ['a twelfth digit', '091234567891', '09123456789'],
+    [
+      'Arabic-Indic digits',
+      '\u0660\u0669\u0661\u0662\u0663\u0664\u0665\u0666\u0667\u0668\u0669',
+      '\u0660\u0669\u0661\u0662\u0663\u0664\u0665\u0666\u0667\u0668\u0669',
+    ],
+    ['full-width digits', '０９１２３４５６７８９', '０９１２３４５６７８９'],
   ])('takes a number pasted with %s without them', async (_case, pasted, kept) => {
     server.respond([{ status: 400 }]);
     await renderApp();
@@ -110,6 +118,31 @@ describe('LoginView against a scripted server', () => {
     expect(screen.getByTestId('login-mobile')).toHaveDisplayValue(kept);
     expect(sent(server.requests)).toEqual([
       { endpoint: 'account/login', body: { username: '09123456789', password: 'demo1234' } },
+    ]);
+  });
+
+  it.each([
+    ['Persian', false, 'کلمه ی عبور بیش از حد طولانی است: حداکثر ۱۰۲۴ نویسه'],
+    ['English', true, 'The password is too long: at most 1,024 characters'],
+  ])(
+    'refuses a password longer than 1,024 characters in %s mode: its own toast, no request',
+    async (_mode, ios, toast) => {
+      await renderApp({ ios });
+      fillAndSubmit('09123456789', 'x'.repeat(1025));
+      expect(isBusy()).toBe(false);
+      expect(toasts()).toEqual([{ kind: 'error', message: toast }]);
+      await flushIO(20);
+      expect(server.requests).toEqual([]);
+    },
+  );
+
+  it('sends a password of exactly 1,024 characters', async () => {
+    server.respond([{ status: 400 }]);
+    await renderApp();
+    fillAndSubmit('09123456789', '۱'.repeat(1024));
+    await until(() => !isBusy(), 'the form');
+    expect(sent(server.requests)).toEqual([
+      { endpoint: 'account/login', body: { username: '09123456789', password: '1'.repeat(1024) } },
     ]);
   });
 

@@ -8,6 +8,7 @@ import { pick, type TextPair } from '@/core/texts/TextPair';
 import { colors } from '@/core/theme/colors';
 import { yekan } from '@/core/theme/fonts';
 import { images } from '@/core/theme/images';
+import { usePalette } from '@/core/theme/usePalette';
 import { Utility } from '@/core/utils/Utility';
 import { LoginViewModel } from '@/core/viewmodels/LoginViewModel';
 import { AppText } from '@/core/widgets/AppText';
@@ -64,6 +65,7 @@ function LoginForm({ model, width, height }: LoginFormProps) {
   const areaHeight = height / 1.7;
   const panelTop = height / 2.1;
   const forgotLink = t(loginTexts.forgotLink);
+  const palette = usePalette();
   // The header's pictures lie behind its text and take no room of their own.
   const pictures = useFirstPaintDone();
   // The scanner or a recovery comes next: their code loads once this page is up.
@@ -93,7 +95,9 @@ function LoginForm({ model, width, height }: LoginFormProps) {
           <PageHeading style={[styles.title, { textAlign: side }]} isEnglish={isEnglish}>
             {t(loginTexts.title)}
           </PageHeading>
-          <AppText style={[styles.subtitle, { textAlign: side }]}>{t(loginTexts.subtitle)}</AppText>
+          <AppText style={[styles.subtitle, { textAlign: side, color: palette.secondaryText }]}>
+            {t(loginTexts.subtitle)}
+          </AppText>
         </View>
       </View>
       <View style={[styles.form, { minHeight: height }]}>
@@ -103,7 +107,6 @@ function LoginForm({ model, width, height }: LoginFormProps) {
           controller={model.mobileController}
           obscure={false}
           hint={t(loginTexts.mobileHint)}
-          maxLength={11}
           clean={Utility.withoutMobileNoise}
           textAlign={side}
           purpose="username"
@@ -125,7 +128,7 @@ function LoginForm({ model, width, height }: LoginFormProps) {
           onPress={() => navigator.pushUnlessOnTop('ForgetPassword')}
           style={[styles.link, { alignSelf: isEnglish ? 'flex-end' : 'flex-start' }]}
         >
-          <AppText style={styles.linkText}>{forgotLink}</AppText>
+          <AppText style={[styles.linkText, { color: palette.accent }]}>{forgotLink}</AppText>
         </Tappable>
         <ActionButton
           label={t(authTexts.loginButton)}

@@ -7,6 +7,7 @@ import { pick, type TextPair } from '@/core/texts/TextPair';
 import { colors } from '@/core/theme/colors';
 import { MAX_FONT_SCALE, yekan } from '@/core/theme/fonts';
 import { images } from '@/core/theme/images';
+import { usePalette } from '@/core/theme/usePalette';
 import type { FocusHandle, TextController } from '@/core/utils/TextController';
 import { OtpCodeViewModel } from '@/core/viewmodels/OtpCodeViewModel';
 import { AppText } from '@/core/widgets/AppText';
@@ -77,6 +78,7 @@ function OtpCodeForm({ model, mobile, width, height }: OtpCodeFormProps) {
   const focusHandles = [undefined, model.digit2Focus, model.digit3Focus, model.digit4Focus];
   const resendLink = t(otpCodeTexts.resendLink);
   const countdown = model.countdownController.text;
+  const palette = usePalette();
   const { boxWidth, margin } = boxRow(width);
   return (
     // Taller content than that (large text, the keyboard up) scrolls with the page body.
@@ -102,14 +104,19 @@ function OtpCodeForm({ model, mobile, width, height }: OtpCodeFormProps) {
           testID="otp-resend"
           onPress={() => model.sendOtpCode(mobile)}
         >
-          <AppText style={styles.resendLink}>{resendLink}</AppText>
+          <AppText style={[styles.resendLink, { color: palette.resendLink }]}>{resendLink}</AppText>
         </Tappable>
-        <AppText style={styles.question}>{t(otpCodeTexts.question)}</AppText>
+        <AppText style={[styles.question, { color: palette.softQuestion }]}>
+          {t(otpCodeTexts.question)}
+        </AppText>
         {/* The clock stays with the time when the row wraps. */}
         <View style={styles.timerGroup}>
           <Image source={images.clock} style={styles.clock} />
           <AppText
             testID="otp-countdown"
+            style={
+              palette.countdownText === undefined ? undefined : { color: palette.countdownText }
+            }
             accessibilityRole="timer"
             accessibilityLabel={`${t(otpCodeTexts.countdownLabel)} ${countdown}`}
           >

@@ -109,6 +109,18 @@ describe('SetPasswordView against a scripted server', () => {
     },
   );
 
+  it('refuses a new password longer than 1,024 characters: its own toast, nothing sent', async () => {
+    await openWith({});
+    const long = 'y'.repeat(1025);
+    submit(long, long);
+    expect(isBusy()).toBe(false);
+    expect(toasts()).toEqual([
+      { kind: 'error', message: 'کلمه ی عبور بیش از حد طولانی است: حداکثر ۱۰۲۴ نویسه' },
+    ]);
+    await flushIO(20);
+    expect(sentHere()).toEqual([]);
+  });
+
   it('sends the untrimmed password in ASCII digits to both requests', async () => {
     await openWith({ 'account/setPassword': [{ status: 200 }], 'account/login': [SIGNED_IN] });
     submit(' pass۱۲ ', 'pass۱۲');

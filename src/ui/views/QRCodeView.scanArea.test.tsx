@@ -5,6 +5,7 @@ import type { Rect } from '@/platform/camera';
 import { memoryCamera } from '@/platform/camera/memory';
 
 import {
+  advance,
   approvedCodes,
   flushIO,
   openScanner,
@@ -134,6 +135,41 @@ describe('QRCodeView scanning area', () => {
       act(() => memoryCamera.scanPicture(codes));
       await untilAnswered();
       expect(approvals()).toEqual(['aimed at']);
+    },
+  );
+
+  // Two codes the same distance from the centre, in mirrored places; the camera
+  // sees the same picture every round, read in the same order.
+  it.each`
+    layout                               | signIn      | unrelated   | rounds
+    ${'sign-in page left, read second'}  | ${[-40, 0]} | ${[40, 0]}  | ${2}
+    ${'sign-in page right, read second'} | ${[40, 0]}  | ${[-40, 0]} | ${2}
+    ${'sign-in page above, read second'} | ${[0, -40]} | ${[0, 40]}  | ${2}
+    ${'sign-in page below, read first'}  | ${[0, 40]}  | ${[0, -40]} | ${1}
+  `(
+    'of two codes equally near the centre ($layout), approves the sign-in page in round $rounds',
+    async ({ layout, signIn, unrelated, rounds }) => {
+      // A refusal of its own each round, so no toast is taken as a repeat.
+      let refusals = 0;
+      server.respond((request) =>
+        approvedCodes([request])[0] === 'sign-in'
+          ? { status: 200 }
+          : { status: 400, body: `refused ${++refusals}` },
+      );
+      setWindow(390, 844);
+      await openScanner();
+      const codes = [
+        { code: 'sign-in', bounds: offCentre(...(signIn as [number, number])) },
+        { code: 'unrelated', bounds: offCentre(...(unrelated as [number, number])) },
+      ];
+      const picture = (layout as string).endsWith('read first') ? codes : codes.reverse();
+      for (let round = 1; round <= 3 && !approvals().includes('sign-in'); round += 1) {
+        act(() => memoryCamera.scanPicture(picture));
+        await until(() => toasts().length === round, `the answer of round ${round}`);
+        // The next code is taken two seconds after the answer.
+        await advance(2000);
+      }
+      expect(approvals()).toEqual([...(rounds === 2 ? ['unrelated'] : []), 'sign-in']);
     },
   );
 

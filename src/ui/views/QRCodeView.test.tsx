@@ -120,9 +120,9 @@ describe('QRCodeView', () => {
       });
       expect(styleOf('scanner-card')).toMatchObject({
         left: (width - width / 1.1) / 2,
-        top: height - 220,
+        bottom: 20,
         width: width / 1.1,
-        height: 200,
+        minHeight: 200,
         borderRadius: 20,
       });
     },

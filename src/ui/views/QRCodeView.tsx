@@ -97,9 +97,12 @@ function ScannerPage({ model, page }: { model: QRCodeViewModel; page: QRCodeView
   // A code is handed on once; while an approval shows it waits, and a newer one replaces it.
   useEffect(() => {
     if (scanResult === null || model.approved) return;
-    void model.onSubmit(scanResult.code);
+    // Once answered, the code the answer did not approve gives way to another in view.
+    void model
+      .onSubmit(scanResult.code)
+      .then(() => scannerController.current?.passOver(model.passedOver));
     consume(scanResult);
-  }, [scanResult, approved, model, consume]);
+  }, [scanResult, approved, model, consume, scannerController]);
 
   const _onPermissionSet = useCallback(
     (allowed: boolean) => {

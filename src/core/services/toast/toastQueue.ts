@@ -23,6 +23,23 @@ export const ENTRANCE_MS = 1000;
 export const SHOWN_MS = 3000;
 export const EXIT_MS = 1000;
 export const SWIPE_REMOVAL_MS = 200;
+/**
+ * At most this many toasts wait behind the one on screen: the last of them is
+ * on screen within about 16 s, and what a toast tells of (an answer, a refusal)
+ * is stale long after that. The oldest waiting toasts give way to newer ones.
+ */
+export const MAX_WAITING = 3;
+/** Combining marks kept on one character: enough for any script's stacked marks. */
+export const MAX_MARKS_PER_CHARACTER = 3;
+
+const COMBINING_RUN = new RegExp(`(\\p{M}{${MAX_MARKS_PER_CHARACTER}})\\p{M}+`, 'gu');
+
+/** The text with runs of combining marks cut short, so none can climb out of its banner. */
+export function withFewMarks(text: string): string {
+  return text.replace(COMBINING_RUN, '$1');
+}
+
+const keyOf = ({ kind, message }: ToastRequest): string => `${kind}\u0000${message}`;
 
 /**
  * The one app-wide toast queue; every ToastService feeds it. Toasts show one at
@@ -33,13 +50,15 @@ class ToastQueue {
   private readonly _listeners = new ListenerSet<[toast: ToastRequest]>();
   private readonly _displayListeners = new ListenerSet();
   private readonly _waiting: ToastRequest[] = [];
+  /** How many of each kind and text wait, so a repeat is found at once however many there are. */
+  private readonly _waitingCounts = new Map<string, number>();
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _current: ShownToast | null = null;
   private _nextId = 1;
   private _hosts = 0;
 
-  enqueue(kind: ToastKind, message: string): void {
-    const toast = { kind, message };
+  enqueue(kind: ToastKind, text: string): void {
+    const toast = { kind, message: withFewMarks(text) };
     // A repeat of a toast on screen or waiting tells nothing new, and a burst of
     // them would hold back for minutes whatever comes next. One already leaving
     // may not have been read: the repeat gets a banner of its own.
@@ -48,7 +67,7 @@ class ToastQueue {
     // Without a top layer there is nowhere to show it (an app that is not up,
     // or a test without a screen): keeping it would replay it on a later one.
     if (this._hosts === 0) return;
-    this._waiting.push(toast);
+    this._wait(toast);
     if (this._current === null) this._startNext();
   }
 
@@ -85,15 +104,32 @@ class ToastQueue {
     return true;
   }
 
-  private _isShownOrWaiting({ kind, message }: ToastRequest): boolean {
-    const same = (other: ToastRequest | null) =>
-      other !== null && other.kind === kind && other.message === message;
-    const onScreen = this._current?.phase === 'entering' || this._current?.phase === 'shown';
-    return (onScreen && same(this._current)) || this._waiting.some(same);
+  private _isShownOrWaiting(toast: ToastRequest): boolean {
+    const current = this._current;
+    const onScreen = current?.phase === 'entering' || current?.phase === 'shown';
+    if (onScreen && current.kind === toast.kind && current.message === toast.message) return true;
+    return this._waitingCounts.has(keyOf(toast));
+  }
+
+  private _wait(toast: ToastRequest): void {
+    this._waiting.push(toast);
+    const key = keyOf(toast);
+    this._waitingCounts.set(key, (this._waitingCounts.get(key) ?? 0) + 1);
+    while (this._waiting.length > MAX_WAITING) this._takeOldest();
+  }
+
+  private _takeOldest(): ToastRequest | undefined {
+    const oldest = this._waiting.shift();
+    if (oldest === undefined) return undefined;
+    const key = keyOf(oldest);
+    const count = (this._waitingCounts.get(key) ?? 1) - 1;
+    if (count === 0) this._waitingCounts.delete(key);
+    else this._waitingCounts.set(key, count);
+    return oldest;
   }
 
   private _startNext(): void {
-    const next = this._waiting.shift();
+    const next = this._takeOldest();
     if (next === undefined) return;
     this._current = { ...next, id: this._nextId++, phase: 'entering' };
     this._notify();
@@ -132,6 +168,7 @@ class ToastQueue {
   private _clear(): void {
     this._cancelTimers();
     this._waiting.length = 0;
+    this._waitingCounts.clear();
     if (this._current !== null) {
       this._current = null;
       this._notify();

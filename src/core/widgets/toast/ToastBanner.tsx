@@ -22,8 +22,8 @@ import {
   type ShownToast,
   type ToastPhase,
 } from '@/core/services/toast/toastQueue';
-import { colors } from '@/core/theme/colors';
 import { yekan } from '@/core/theme/fonts';
+import { usePalette } from '@/core/theme/usePalette';
 import { toastBlurTarget } from '@/core/widgets/toast/blurTarget';
 import { NATIVE_DRIVER } from '@/platform/animation';
 import { runtimePlatform } from '@/platform/runtime';
@@ -42,8 +42,6 @@ const HIDDEN_EXTRA = 20;
  */
 const BLUR_INTENSITY = 35;
 const LINE_HEIGHT = 22;
-
-const textColor = { error: colors.errorText, success: colors.successText } as const;
 
 export interface ToastBannerProps {
   toast: ShownToast;
@@ -85,7 +83,8 @@ export function ToastBanner({ toast }: ToastBannerProps) {
     () => Animated.add(Animated.multiply(Animated.add(progress, -1), distance), drag),
     [progress, distance, drag],
   );
-  const color = textColor[toast.kind];
+  const palette = usePalette();
+  const color = toast.kind === 'error' ? palette.errorText : palette.successText;
 
   return (
     <Animated.View
@@ -101,7 +100,7 @@ export function ToastBanner({ toast }: ToastBannerProps) {
         blurMethod="dimezisBlurViewSdk31Plus"
         style={StyleSheet.absoluteFill}
       />
-      <View style={[StyleSheet.absoluteFill, styles.tint]} />
+      <View style={[StyleSheet.absoluteFill, { backgroundColor: palette.toastBackground }]} />
       <View testID={`toast-${toast.kind}`} style={styles.content}>
         {/* The title line is always empty but keeps its height. */}
         <Text style={[styles.title, { color }]}>{''}</Text>
@@ -231,7 +230,6 @@ const styles = StyleSheet.create({
     borderRadius: 15,
     overflow: 'hidden',
   },
-  tint: { backgroundColor: colors.toastBackground },
   content: { padding: 16 },
   title: {
     ...yekan(true),

@@ -5,9 +5,11 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 
+import { MAX_WAITING } from '@/core/services/toast/toastQueue';
 import { ToastService } from '@/core/services/toast/ToastService';
+import { setHighContrast } from '@/platform/contrast/memory';
 import { setRunningOnIOS } from '@/platform/runtime/memory';
 
 import { ToastHost } from './ToastHost';
@@ -278,6 +280,41 @@ describe('toasts', () => {
     }
   });
 
+  it.each([
+    ['the usual look', false, '#FF5252', '#13A14F', 'rgba(158, 158, 158, 0.2)'],
+    ['more contrast', true, '#DE0000', '#0F7F3E', '#F5F5F5'],
+  ])('draws toasts in %s', (_look, high, error, success, fill) => {
+    setHighContrast(high);
+    render(<ToastHost />);
+    const toasts = new ToastService();
+    const messageColour = () =>
+      StyleSheet.flatten(screen.getByTestId('toast-message').props.style).color;
+    request(
+      () => toasts.error('refused'),
+      () => toasts.success('approved'),
+    );
+    expect(messageColour()).toBe(error);
+    const tints = screen
+      .UNSAFE_queryAllByType(View)
+      .map((view) => StyleSheet.flatten(view.props.style)?.backgroundColor)
+      .filter((colour) => colour !== undefined);
+    expect(tints).toContain(fill);
+    advance(4000);
+    expect(messageColour()).toBe(success);
+  });
+
+  it('follows the setting while a toast shows', () => {
+    render(<ToastHost />);
+    request(() => new ToastService().error('refused'));
+    const messageColour = () =>
+      StyleSheet.flatten(screen.getByTestId('toast-message').props.style).color;
+    expect(messageColour()).toBe('#FF5252');
+    act(() => setHighContrast(true));
+    expect(messageColour()).toBe('#DE0000');
+    act(() => setHighContrast(false));
+    expect(messageColour()).toBe('#FF5252');
+  });
+
   it('stays on screen while the page beneath is replaced', () => {
     const Stack = createNativeStackNavigator();
     const ref = createNavigationContainerRef();
@@ -315,5 +352,51 @@ describe('toasts', () => {
     // Android and browsers speak the live region; iOS is told.
     expect(root.props.accessibilityLiveRegion).toBe('polite');
     expect(announce.mock.calls).toEqual(announced);
+  });
+
+  it('keeps a few toasts waiting at most: the oldest waiting give way', () => {
+    render(<ToastHost />);
+    const toasts = new ToastService();
+    const sent = Array.from({ length: MAX_WAITING + 4 }, (_, n) => `toast ${n}`);
+    request(...sent.map((message) => () => toasts.error(message)));
+    const seen: string[] = [];
+    while (shownMessage() !== null) {
+      seen.push(shownMessage()!);
+      advance(4000);
+    }
+    // The first was on screen at once; of the rest, the newest few.
+    expect(seen).toEqual([sent[0], ...sent.slice(-MAX_WAITING)]);
+  });
+
+  it('takes a repeat of a toast that gave way as new', () => {
+    render(<ToastHost />);
+    const toasts = new ToastService();
+    const waiting = Array.from({ length: MAX_WAITING }, (_, n) => `later ${n}`);
+    request(
+      () => toasts.error('shown'),
+      () => toasts.error('dropped'),
+      ...waiting.map((message) => () => toasts.error(message)),
+      () => toasts.error('dropped'),
+    );
+    const seen: string[] = [];
+    while (shownMessage() !== null) {
+      seen.push(shownMessage()!);
+      advance(4000);
+    }
+    expect(seen).toEqual(['shown', ...waiting.slice(1), 'dropped']);
+  });
+
+  it.each([
+    ['a run of marks, cut to a few', `a${'\u0301'.repeat(300)}b`, `a${'\u0301'.repeat(3)}b`],
+    ['Persian with its marks, unchanged', 'مُحَمَّد', 'مُحَمَّد'],
+    [
+      'two marks on each of two letters, unchanged',
+      'e\u0301\u0302o\u0308\u0304',
+      'e\u0301\u0302o\u0308\u0304',
+    ],
+  ])('shows %s', (_case, message, shown) => {
+    render(<ToastHost />);
+    request(() => new ToastService().error(message));
+    expect(shownMessage()).toBe(shown);
   });
 });

@@ -5,6 +5,7 @@ import { pick } from '@/core/texts/TextPair';
 import { colors } from '@/core/theme/colors';
 import { yekan } from '@/core/theme/fonts';
 import { images } from '@/core/theme/images';
+import { usePalette } from '@/core/theme/usePalette';
 import { AppText } from '@/core/widgets/AppText';
 import { PageHeading } from '@/core/widgets/PageHeading';
 import { Tappable } from '@/core/widgets/Tappable';
@@ -18,6 +19,26 @@ const CARD_FONT_SCALE = 1.3;
 
 /** The images are 32 square; this much around each makes a 44-square target. */
 const TARGET_MARGIN = 6;
+const TARGET_SIDE = 44;
+/** Clear room between the shutter and each target, so a tap meant for one never lands on it. */
+const TARGET_GAP = 8;
+const SHUTTER_SIDE = 100;
+const MIN_SHUTTER_SIDE = 40;
+/** The card's padding at each side, and on a card too narrow for it (a zoomed page). */
+const CARD_PADDING = 20;
+const NARROW_CARD_PADDING = 10;
+
+/**
+ * The card's side padding and the shutter's side: both as given while the
+ * controls fit; on a narrow card (a zoomed page) the padding halves and the
+ * shutter gives up width, so the targets stay beside it inside the card.
+ */
+export function cardFit(cardWidth: number): { padding: number; shutter: number } {
+  const needed = SHUTTER_SIDE + 2 * (TARGET_SIDE + TARGET_GAP);
+  const padding = cardWidth - 2 * CARD_PADDING >= needed ? CARD_PADDING : NARROW_CARD_PADDING;
+  const room = cardWidth - 2 * padding - 2 * (TARGET_SIDE + TARGET_GAP);
+  return { padding, shutter: Math.max(MIN_SHUTTER_SIDE, Math.min(SHUTTER_SIDE, room)) };
+}
 
 interface ScannerCardProps {
   width: number;
@@ -40,6 +61,7 @@ export function ScannerCard({
   onTorch,
 }: ScannerCardProps) {
   const cardWidth = width / 1.1;
+  const fit = cardFit(cardWidth);
   const align = isEnglish ? 'left' : 'right';
   return (
     <View
@@ -48,9 +70,11 @@ export function ScannerCard({
         styles.card,
         {
           left: (width - cardWidth) / 2,
-          top: cardTop(height),
+          // 200 high, 20 above the bottom; taller only when large text needs it, growing upwards.
+          bottom: height - cardTop(height) - CARD_HEIGHT,
           width: cardWidth,
-          height: CARD_HEIGHT,
+          minHeight: CARD_HEIGHT,
+          paddingHorizontal: fit.padding,
         },
       ]}
     >
@@ -73,7 +97,7 @@ export function ScannerCard({
           <HintText>{scannerHint.fa[2]}</HintText>
         </View>
       )}
-      <View style={styles.controls}>
+      <View style={[styles.controls, { minHeight: Math.max(fit.shutter, TARGET_SIDE) }]}>
         <Tappable
           testID="scanner-logout"
           accessibilityLabel={pick(scannerTexts.signOutLabel, isEnglish)}
@@ -92,7 +116,7 @@ export function ScannerCard({
             approved ? scannerTexts.shutterApprovedLabel : scannerTexts.shutterLabel,
             isEnglish,
           )}
-          style={styles.shutter}
+          style={{ width: fit.shutter, height: fit.shutter }}
         />
         <Tappable
           testID="scanner-torch"
@@ -111,7 +135,14 @@ export function ScannerCard({
 }
 
 function HintText({ style, ...text }: TextProps) {
-  return <AppText maxFontSizeMultiplier={CARD_FONT_SCALE} style={[styles.hint, style]} {...text} />;
+  const palette = usePalette();
+  return (
+    <AppText
+      maxFontSizeMultiplier={CARD_FONT_SCALE}
+      style={[styles.hint, { color: palette.secondaryText }, style]}
+      {...text}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
@@ -119,7 +150,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     backgroundColor: colors.white,
     borderRadius: 20,
-    paddingHorizontal: 20,
     paddingTop: 12,
   },
   title: { ...yekan(true), fontSize: 25, color: colors.black },
@@ -132,7 +162,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-around',
   },
-  shutter: { width: 100, height: 100 },
   // Larger to the touch, the same in the drawing: the margin gives the room back.
   target: { padding: TARGET_MARGIN, margin: -TARGET_MARGIN },
 });

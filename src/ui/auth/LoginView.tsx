@@ -75,7 +75,7 @@ function LoginForm({ model, width, height }: LoginFormProps) {
         {pictures ? (
           <Image
             source={images.loginBg}
-            style={StyleSheet.absoluteFill}
+            style={styles.background}
             resizeMode="stretch"
             accessibilityIgnoresInvertColors
           />
@@ -139,6 +139,8 @@ function LoginForm({ model, width, height }: LoginFormProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
+  // Sized as well as pinned: in the browser a picture otherwise takes its file's own size.
+  background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   logo: { position: 'absolute', top: 50 },
   area: { overflow: 'hidden' },
   panel: {

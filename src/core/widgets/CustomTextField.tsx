@@ -1,14 +1,17 @@
+import { useCallback, useRef } from 'react';
 import {
   StyleSheet,
   TextInput,
   View,
   type KeyboardTypeOptions,
+  type TextInputInstance,
   type TextInputProps,
 } from 'react-native';
 
 import { colors } from '@/core/theme/colors';
 import { MAX_FONT_SCALE, yekan } from '@/core/theme/fonts';
 import type { FocusHandle, TextController } from '@/core/utils/TextController';
+import { useFormScroll } from '@/core/widgets/KeyboardAware';
 import { useTextBinding } from '@/core/widgets/useTextBinding';
 
 /** What an input holds, for password managers and the phones' autofill. */
@@ -42,6 +45,12 @@ export interface CustomTextFieldProps {
    */
   clean?: (text: string) => string;
   purpose: InputPurpose;
+  /**
+   * What the keyboard's return key does: "next" moves on and keeps the keyboard
+   * up, the others end the entry. Without `onSubmit` the key only closes it.
+   */
+  returnKeyType?: 'next' | 'go' | 'send';
+  onSubmit?: () => void;
 }
 
 /** The bordered single-line input of the sign-in and recovery screens. */
@@ -57,12 +66,33 @@ export function CustomTextField({
   focusHandle,
   clean,
   purpose,
+  returnKeyType,
+  onSubmit,
 }: CustomTextFieldProps) {
-  const binding = useTextBinding(controller, { focus: focusHandle, maxLength, clean });
+  const { ref: bind, ...binding } = useTextBinding(controller, {
+    focus: focusHandle,
+    maxLength,
+    clean,
+  });
+  const formScroll = useFormScroll();
+  const input = useRef<TextInputInstance | null>(null);
+  const ref = useCallback(
+    (node: TextInputInstance | null) => {
+      input.current = node;
+      bind(node);
+    },
+    [bind],
+  );
   return (
     <View style={styles.box}>
       <TextInput
         {...binding}
+        ref={ref}
+        // The focused input and the page's button come into view together where they fit.
+        onFocus={() => formScroll?.reveal(input.current)}
+        returnKeyType={returnKeyType}
+        onSubmitEditing={onSubmit}
+        submitBehavior={returnKeyType === 'next' ? 'submit' : undefined}
         secureTextEntry={obscure}
         placeholder={hint}
         placeholderTextColor={colors.grey}

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ViewState } from '@/core/enums/ViewState';
@@ -8,6 +8,7 @@ import { pick, type TextPair } from '@/core/texts/TextPair';
 import { colors } from '@/core/theme/colors';
 import { yekan } from '@/core/theme/fonts';
 import { images } from '@/core/theme/images';
+import { FocusHandle } from '@/core/utils/TextController';
 import { Utility } from '@/core/utils/Utility';
 import { LoginViewModel } from '@/core/viewmodels/LoginViewModel';
 import { AppText } from '@/core/widgets/AppText';
@@ -64,6 +65,8 @@ function LoginForm({ model, width, height }: LoginFormProps) {
   const areaHeight = height / 1.7;
   const panelTop = height / 2.1;
   const forgotLink = t(loginTexts.forgotLink);
+  // The return key of the mobile input moves here.
+  const [passwordFocus] = useState(() => new FocusHandle());
   // The header's pictures lie behind its text and take no room of their own.
   const pictures = useFirstPaintDone();
   // The scanner or a recovery comes next: their code loads once this page is up.
@@ -107,6 +110,8 @@ function LoginForm({ model, width, height }: LoginFormProps) {
           clean={Utility.withoutMobileNoise}
           textAlign={side}
           purpose="username"
+          returnKeyType="next"
+          onSubmit={() => passwordFocus.requestFocus()}
           testID="login-mobile"
         />
         {/* No length cap: a password set during recovery may be longer than eleven. */}
@@ -117,6 +122,9 @@ function LoginForm({ model, width, height }: LoginFormProps) {
           obscure
           textAlign="right"
           purpose="current-password"
+          focusHandle={passwordFocus}
+          returnKeyType="go"
+          onSubmit={() => void model.login()}
           testID="login-password"
         />
         <Tappable

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { shown, until, usableOn } from './appPage';
+import { shown, signIn, until, usableOn } from './appPage';
 import {
   appUrl,
   closeAll,
@@ -165,4 +165,28 @@ describe('the login page with the keyboard up', () => {
       await browsing.app.screenshot(`entry-keyboard-up-${testID}`);
     },
   );
+});
+
+describe('a refused camera in the browser', () => {
+  // A fake camera, but no grant: Chromium refuses it until the permission is given.
+  const browsing = withServiceAndBrowser({ args: ['--use-fake-device-for-media-stream'] });
+
+  it('says how to allow the camera, and starts the scanner on "try again" once allowed', async () => {
+    const { page, context } = browsing.app;
+    await signIn(page, { fromStart: true, toScanner: true });
+    const action = shown(page, 'camera-way-out-action');
+    await action.waitFor();
+    expect(await shown(page, 'message-bar').innerText()).toBe('no Permission');
+    expect(await shown(page, 'camera-way-out').innerText()).toContain('تنظیمات سایت مرورگر');
+    expect(await action.innerText()).toBe('امتحان دوباره');
+    await browsing.app.screenshot('entry-camera-refused');
+
+    await context.grantPermissions(['camera']);
+    await action.click();
+    await action.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => {
+      const video = document.querySelector('video');
+      return video !== null && !video.paused && video.readyState === video.HAVE_ENOUGH_DATA;
+    });
+  });
 });

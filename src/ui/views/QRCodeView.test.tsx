@@ -183,6 +183,63 @@ describe('QRCodeView', () => {
     expect(stackKinds()).toEqual(['Login', 'QRCode']);
   });
 
+  describe('a refused camera', () => {
+    const action = () => screen.queryByTestId('camera-way-out-action');
+    const untilAction = () => until(() => action() !== null, 'the way on from a refused camera');
+
+    it('offers the settings where the system asks no more, and starts once allowed there', async () => {
+      memoryCamera.setPermission(false, { canAskAgain: false });
+      await storeCredentials();
+      await openScanner({ ios: true });
+      await untilAction();
+      expect(screen.getByTestId('message-bar')).toHaveTextContent('no Permission');
+      expect(action()).toHaveAccessibleName('Allow the camera in Settings');
+      fireEvent.press(action()!);
+      await advance(0);
+      expect(memoryCamera.permissionCalls).toEqual(['check', 'openSettings']);
+
+      // Back from the settings without a change: the way on stays.
+      act(() => memoryCamera.comeBack());
+      await advance(0);
+      expect(action()).toBeOnTheScreen();
+      const callsBefore = memoryCamera.calls.length;
+
+      memoryCamera.setPermission(true);
+      act(() => memoryCamera.comeBack());
+      await until(() => action() === null, 'the scanner started');
+      expect(memoryCamera.permissionCalls).toEqual(['check', 'openSettings', 'check', 'check']);
+      // The old view's camera is given up; the new one runs.
+      expect(memoryCamera.calls.slice(callsBefore)).toEqual(['release', 'resumeCamera']);
+      expect(memoryCamera.props?.active).toBe(true);
+    });
+
+    it.each([
+      ['allows it', true],
+      ['refuses again', false],
+    ])('asks again where the system still can; the person %s', async (_case, allows) => {
+      memoryCamera.setPermission(false, { canAskAgain: true, allowsWhenAsked: allows });
+      await storeCredentials();
+      await openScanner();
+      await untilAction();
+      expect(action()).toHaveAccessibleName(scannerTexts.cameraAskAgain.fa);
+      fireEvent.press(action()!);
+      await advance(0);
+      expect(memoryCamera.permissionCalls).toEqual(['check', 'request']);
+      expect(action() === null).toBe(allows);
+      // Allowed: a new scanner view takes the place of the refused one.
+      expect(memoryCamera.calls.slice(1)).toEqual(allows ? ['release', 'resumeCamera'] : []);
+    });
+
+    it('leaves the app alone when it comes back with the camera allowed all along', async () => {
+      await storeCredentials();
+      await openScanner();
+      act(() => memoryCamera.comeBack());
+      await advance(0);
+      expect(memoryCamera.permissionCalls).toEqual([]);
+      expect(action()).toBeNull();
+    });
+  });
+
   it('signs out: the login page takes its place and the camera is given up', async () => {
     await storeCredentials();
     await openScanner();

@@ -128,9 +128,10 @@ describe('QRCodeView', () => {
     },
   );
 
+  // The hint's parts in reading order, as screen readers meet them.
   it.each`
     mode         | ios      | title                | hint                                          | align
-    ${'Persian'} | ${false} | ${'اسکن بارکد'}      | ${['کد مورد نظر را اسکن کنید', 'QR', 'لطفا']} | ${'right'}
+    ${'Persian'} | ${false} | ${'اسکن بارکد'}      | ${['لطفا', 'QR', 'کد مورد نظر را اسکن کنید']} | ${'right'}
     ${'English'} | ${true}  | ${'Scan the qrcode'} | ${['Please scan the desired code']}           | ${'left'}
   `('$mode mode shows the title and hint at the $align', async ({ ios, title, hint, align }) => {
     await storeCredentials();
@@ -140,12 +141,20 @@ describe('QRCodeView', () => {
     expect(textsIn('scanner-hint').map(({ text }) => text)).toEqual(hint);
     if (ios) {
       expect(styleOf('scanner-hint')).toMatchObject({ textAlign: 'left' });
+      expect(styleOf('scanner-title').writingDirection).toBeUndefined();
     } else {
+      // Laid out from the right, so "کد مورد نظر را اسکن کنید" still stands at the left.
       expect(styleOf('scanner-hint')).toMatchObject({
         flexDirection: 'row',
-        justifyContent: 'flex-end',
+        direction: 'rtl',
+        justifyContent: 'flex-start',
       });
-      expect(textsIn('scanner-hint')[1].style).toMatchObject({ marginHorizontal: 3 });
+      const [first, latin, last] = textsIn('scanner-hint');
+      expect(latin.style).toMatchObject({ marginHorizontal: 3 });
+      expect(latin.style.writingDirection).toBeUndefined();
+      for (const part of [first, last])
+        expect(part.style).toMatchObject({ writingDirection: 'rtl' });
+      expect(styleOf('scanner-title')).toMatchObject({ writingDirection: 'rtl' });
     }
   });
 

@@ -24,6 +24,7 @@ import {
 } from '@/core/services/toast/toastQueue';
 import { colors } from '@/core/theme/colors';
 import { yekan } from '@/core/theme/fonts';
+import { AppText } from '@/core/widgets/AppText';
 import { toastBlurTarget } from '@/core/widgets/toast/blurTarget';
 import { NATIVE_DRIVER } from '@/platform/animation';
 import { runtimePlatform } from '@/platform/runtime';
@@ -105,9 +106,10 @@ export function ToastBanner({ toast }: ToastBannerProps) {
       <View testID={`toast-${toast.kind}`} style={styles.content}>
         {/* The title line is always empty but keeps its height. */}
         <Text style={[styles.title, { color }]}>{''}</Text>
-        <Text testID="toast-message" style={[styles.message, { color }]}>
+        {/* A Persian message carries its writing direction. */}
+        <AppText testID="toast-message" style={[styles.message, { color }]}>
           {toast.message}
-        </Text>
+        </AppText>
       </View>
     </Animated.View>
   );

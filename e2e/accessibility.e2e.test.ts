@@ -1,10 +1,25 @@
-import type { Page } from 'playwright-core';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 
-import { shown, usableOn } from './appPage';
+import type { Locator, Page } from 'playwright-core';
+
+import { shown, signIn, usableOn } from './appPage';
 import { axeFindings, GIVEN_COLOUR_RULES, ownAxeFindings } from './axe';
-import { appUrl, closeAll, openBrowser, startE2EService, type AppBrowser } from './harness';
+import {
+  appUrl,
+  closeAll,
+  DEMO,
+  FAILED_LOAD,
+  openBrowser,
+  startE2EService,
+  type AppBrowser,
+} from './harness';
 import { walkPages } from './pageFit';
+import { qrFeed } from './y4m';
 import type { RunningService } from '../service/src/server';
+import { callService } from '../service/src/testing';
+import { RENDER_FAULT_KEY } from '../src/ui/renderFaultKey';
 
 // Screen readers, password managers and axe-core on every page of the web build.
 
@@ -54,6 +69,38 @@ function textContrast(page: Page, testID: string, fills?: string): Promise<numbe
   );
 }
 
+// The suite's own build carries the lever that makes a page fail to render; an
+// export made elsewhere (KELVANE_E2E_WEB_DIR) has none.
+const withLever = process.env.KELVANE_E2E_WEB_DIR ? it.skip : it;
+// React tells the console about every failure a boundary catches.
+const CAUGHT = /was made to fail|The above error occurred/;
+
+/** The contrast ratio of a text's colour on the first background behind it that is not clear. */
+function contrastOf(text: Locator): Promise<number> {
+  // No destructuring: the test's compiler would turn it into helpers the page lacks.
+  return text.evaluate((element) => {
+    const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = (colour: string) => {
+      const linear = channels(colour).map((value) => {
+        const c = value / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * linear[0] + 0.7152 * linear[1] + 0.0722 * linear[2];
+    };
+    let background = 'rgb(255, 255, 255)';
+    for (let behind: Element | null = element; behind; behind = behind.parentElement) {
+      const fill = getComputedStyle(behind).backgroundColor;
+      if (channels(fill)[3] !== 0) {
+        background = fill;
+        break;
+      }
+    }
+    const one = luminance(getComputedStyle(element).color);
+    const other = luminance(background);
+    return (Math.max(one, other) + 0.05) / (Math.min(one, other) + 0.05);
+  });
+}
+
 /** Where the focus is: the testID or the text of the focused element. */
 function focused(page: Page) {
   return page.evaluate(() => {
@@ -87,6 +134,100 @@ describe('the web build for every reader', () => {
     await app.page.goto(appUrl('/nowhere'));
     await check('no-route-page');
     expect(own).toEqual([]);
+  });
+
+  it('has no axe finding of its own with an error toast or a success toast on screen', async () => {
+    const code = 'kelvane-e2e-axe-toast';
+    const feedDir = await mkdtemp(path.join(os.tmpdir(), 'kelvane-axe-feed-'));
+    const feed = path.join(feedDir, 'approve.y4m');
+    try {
+      await writeFile(feed, qrFeed([{ text: code, frames: 5 }]));
+      service = await startE2EService();
+      app = await openBrowser({
+        args: [...FAKE_CAMERA, `--use-file-for-fake-video-capture=${feed}`],
+        permissions: ['camera'],
+        // The refused sign-in is a failed load in the console.
+        allowedErrors: [FAILED_LOAD],
+      });
+      const { page } = app;
+      const own: string[] = [];
+      const checkWith = async (kind: 'error' | 'success') => {
+        await shown(page, `toast-${kind}`).waitFor();
+        for (const finding of await ownAxeFindings(page)) {
+          own.push(`${kind} toast: ${finding.rule} (${finding.impact}) at ${finding.targets}`);
+        }
+      };
+      await page.goto(appUrl('/'));
+      await usableOn(page, 'login-page');
+      await shown(page, 'login-mobile').fill(DEMO.mobile);
+      await shown(page, 'login-password').fill('not the password');
+      await shown(page, 'login-submit').click();
+      await checkWith('error');
+
+      const created = await callService(service.url, 'test-api/qr-sessions', { body: { code } });
+      expect(created.status).toBe(201);
+      await shown(page, 'login-password').fill(DEMO.password);
+      await shown(page, 'login-submit').click();
+      await checkWith('success');
+      expect(own).toEqual([]);
+    } finally {
+      await rm(feedDir, { recursive: true, force: true });
+    }
+  });
+
+  withLever(
+    'gives the page of a render error a heading, its main landmark and readable text',
+    async () => {
+      service = await startE2EService();
+      app = await openBrowser({ allowedErrors: [CAUGHT] });
+      const { page } = app;
+      await page.goto(appUrl('/'));
+      await page.evaluate((key) => localStorage.setItem(key, 'Login'), RENDER_FAULT_KEY);
+      await page.reload();
+      await shown(page, 'crash-page').waitFor();
+      expect(await page.getByRole('heading', { level: 1 }).innerText()).toBe('مشکلی پیش آمد');
+      expect(await page.getByRole('main').getAttribute('data-testid')).toBe('crash-page');
+      for (const text of [
+        'مشکلی پیش آمد',
+        'این صفحه نمایش داده نشد. برای ادامه دوباره شروع کنید.',
+      ]) {
+        expect(await contrastOf(page.getByText(text, { exact: true }))).toBeGreaterThanOrEqual(4.5);
+      }
+      expect(await ownAxeFindings(page)).toEqual([]);
+      await page.evaluate((key) => localStorage.removeItem(key), RENDER_FAULT_KEY);
+    },
+  );
+
+  it('gives Persian texts their right-to-left direction, in reading order, where the layout puts them', async () => {
+    service = await startE2EService();
+    app = await openBrowser({ args: FAKE_CAMERA, permissions: ['camera'] });
+    const { page } = app;
+    await page.goto(appUrl('/'));
+    await usableOn(page, 'login-page');
+    const title = page.getByRole('heading', { level: 1 });
+    expect(await title.getAttribute('dir')).toBe('rtl');
+    // At the right, as placed, in a page laid out left to right.
+    expect(await title.evaluate((element) => getComputedStyle(element).textAlign)).toBe('right');
+    expect(await page.evaluate(() => document.dir)).toBe('ltr');
+    await signIn(page, { toScanner: true });
+    const hint = shown(page, 'scanner-hint');
+    // Read in order, the sentence's first word first…
+    expect(await hint.evaluate((row) => [...row.children].map((part) => part.textContent))).toEqual(
+      ['لطفا', 'QR', 'کد مورد نظر را اسکن کنید'],
+    );
+    // …and drawn as before: "کد مورد نظر را اسکن کنید" at the left, "لطفا" at the right edge.
+    const lefts = await hint.evaluate((row) =>
+      [...row.children].map((part) => part.getBoundingClientRect().left),
+    );
+    expect(lefts[0]).toBeGreaterThan(lefts[1]);
+    expect(lefts[1]).toBeGreaterThan(lefts[2]);
+    const [rowBox, firstBox] = await Promise.all([
+      hint.boundingBox(),
+      hint.locator(':scope > *').first().boundingBox(),
+    ]);
+    expect(Math.round(firstBox!.x + firstBox!.width)).toBe(Math.round(rowBox!.x + rowBox!.width));
+    expect(await hint.locator(':scope > *').nth(2).getAttribute('dir')).toBe('rtl');
+    expect(await hint.locator(':scope > *').nth(1).getAttribute('dir')).not.toBe('rtl');
   });
 
   it('has no axe finding of its own on the scanner with the camera refused', async () => {
@@ -141,7 +282,11 @@ describe('the web build for every reader', () => {
       'login-password': ['current-password', 'none', 'off', 'false'],
       'forgot-mobile': ['tel', 'none', 'off', 'false'],
       ...Object.fromEntries(
-        [1, 2, 3, 4].map((box) => [`otp-digit-${box}`, ['off', 'sentences', 'off', 'false']]),
+        [1, 2, 3, 4].map((box) => [
+          `otp-digit-${box}`,
+          // The first box takes a code the browser offers from a message.
+          [box === 1 ? 'one-time-code' : 'off', 'sentences', 'off', 'false'],
+        ]),
       ),
       'set-password': ['new-password', 'none', 'off', 'false'],
       'set-password-repeat': ['new-password', 'none', 'off', 'false'],

@@ -1,5 +1,6 @@
 import { shown, signIn, usableOn } from './appPage';
 import {
+  appUrl,
   closeAll,
   openBrowser,
   openBrowserWithPreferences,
@@ -54,6 +55,28 @@ describe('every page on any window and text size', () => {
       await app!.screenshot(`fit-${name.replace(/\W+/g, '-')}-${pageID}`);
     });
     expect(problems).toEqual([]);
+  });
+
+  it.each([
+    [390, 844],
+    [800, 620],
+  ])('covers the whole login header with its picture on a %i×%i window', async (width, height) => {
+    service = await startE2EService();
+    app = await openBrowser({ viewport: { width, height } });
+    const { page } = app;
+    await page.goto(appUrl('/'));
+    await usableOn(page, 'login-page');
+    // The picture comes in after the first paint.
+    const picture = shown(page, 'login-header').locator('img[src*="login-bg"]').locator('..');
+    await picture.waitFor({ state: 'attached' });
+    const header = (await shown(page, 'login-header').boundingBox())!;
+    const drawn = (await picture.boundingBox())!;
+    expect(drawn.x).toBeLessThanOrEqual(header.x);
+    expect(drawn.y).toBeLessThanOrEqual(header.y);
+    expect(drawn.x + drawn.width).toBeGreaterThanOrEqual(header.x + header.width);
+    expect(drawn.y + drawn.height).toBeGreaterThanOrEqual(header.y + header.height);
+    expect(header.width).toBe(width);
+    await app.screenshot(`login-header-${width}x${height}`);
   });
 
   it('keeps the focused input and the button in view when the window shrinks for the keyboard', async () => {

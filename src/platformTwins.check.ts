@@ -35,6 +35,8 @@ import type * as safeArea from '@/platform/safeArea';
 import type { SafeAreaPlatform } from '@/platform/safeArea/types';
 import type * as secureStore from '@/platform/secureStore';
 import type { SecureStore } from '@/platform/secureStore/types';
+import type * as textDirection from '@/platform/textDirection';
+import type { TextDirectionPlatform } from '@/platform/textDirection/types';
 import type * as textInput from '@/platform/textInput';
 import type { TextInputPlatform } from '@/platform/textInput/types';
 import type * as transport from '@/platform/transport';
@@ -61,6 +63,7 @@ export type PlatformTwins = [
   Keeps<typeof safeArea, SafeAreaPlatform>,
   Keeps<typeof secureStore, { secureStore: SecureStore }>,
   Keeps<typeof textInput, TextInputPlatform>,
+  Keeps<typeof textDirection, TextDirectionPlatform>,
   Keeps<typeof transport, { transport: Transport }>,
   Keeps<typeof pages, LaterPages>,
 ];

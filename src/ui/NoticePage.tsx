@@ -1,12 +1,19 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/core/theme/colors';
 import { yekan } from '@/core/theme/fonts';
+import { Utility } from '@/core/utils/Utility';
+import { AppText } from '@/core/widgets/AppText';
 import { CustomButton } from '@/core/widgets/CustomButton';
+import { PageHeading } from '@/core/widgets/PageHeading';
 import { Tappable } from '@/core/widgets/Tappable';
+
+/** The message's grey, dark enough to read on the page background (7:1). */
+const MESSAGE_COLOR = Utility.parseColor('#4B5563');
 
 export interface NoticePageProps {
   isEnglish: boolean;
+  /** Given, the notice is a page of its own: its title the page's heading, the notice its main part. */
   title?: string;
   message: string;
   /** The one way on. */
@@ -28,9 +35,13 @@ export function NoticePage({
 }: NoticePageProps) {
   const textAlign = isEnglish ? 'left' : 'right';
   return (
-    <View style={styles.page} testID={testID}>
-      {title !== undefined && <Text style={[styles.title, { textAlign }]}>{title}</Text>}
-      <Text style={[styles.message, { textAlign }]}>{message}</Text>
+    <View style={styles.page} testID={testID} role={title !== undefined ? 'main' : undefined}>
+      {title !== undefined && (
+        <PageHeading isEnglish={isEnglish} style={[styles.title, { textAlign }]}>
+          {title}
+        </PageHeading>
+      )}
+      <AppText style={[styles.message, { textAlign }]}>{message}</AppText>
       <Tappable testID={actionTestID} accessibilityLabel={action} onPress={onAction}>
         <CustomButton label={action} />
       </Tappable>
@@ -51,7 +62,7 @@ const styles = StyleSheet.create({
     ...yekan(),
     alignSelf: 'stretch',
     fontSize: 16,
-    color: colors.secondaryText,
+    color: MESSAGE_COLOR,
     marginTop: 8,
     marginBottom: 24,
   },

@@ -17,6 +17,18 @@ export const scannerTexts = {
   shutterApprovedLabel: { en: 'Shutter: approved', fa: 'شاتر: تایید شد' },
   /** The same in both languages. */
   noPermission: { en: 'no Permission', fa: 'no Permission' },
+  /** The way on from a refused camera: the system's question again, or the phone's settings. */
+  cameraAskAgain: { en: 'Allow the camera', fa: 'اجازه ی دسترسی به دوربین' },
+  cameraOpenSettings: {
+    en: 'Allow the camera in Settings',
+    fa: 'اجازه ی دوربین در تنظیمات',
+  },
+  /** In the browser, which cannot open its own settings. */
+  cameraBrowserHowTo: {
+    en: "Allow the camera for this site in the browser's site settings (beside the address), then try again.",
+    fa: 'در تنظیمات سایت مرورگر (کنار نشانی) به این سایت اجازه ی دوربین بدهید، سپس دوباره امتحان کنید.',
+  },
+  cameraTryAgain: { en: 'Try again', fa: 'امتحان دوباره' },
 } satisfies Record<string, TextPair>;
 
 export const scannerHint = {

@@ -23,6 +23,8 @@ export class ForgetPasswordViewModel extends BaseModel {
 
   /** `navigator` is this page's own: an answer that arrives after the page is gone opens nothing. */
   async forgetPassword(navigator: PageNavigator): Promise<void> {
+    // The return key can be pressed again before the form has gone: one operation at a time.
+    if (this.state === ViewState.Busy) return;
     // Normalised as at sign-in, so a number typed with Persian digits is the same account.
     const mobile = validMobileOrToast(
       this,

@@ -27,6 +27,8 @@ export class LoginViewModel extends BaseModel {
   }
 
   async login(): Promise<void> {
+    // The return key can be pressed again before the form has gone: one operation at a time.
+    if (this.state === ViewState.Busy) return;
     const mobile = validMobileOrToast(this, this.mobileController, loginTexts.invalidMobile);
     if (mobile === undefined) return;
     const password = Utility.toEnNum(this.passwordController.text);

@@ -17,6 +17,17 @@ import { runtimePlatform } from '@/platform/runtime';
 /** How long "Send again" is refused after a code was sent. */
 const RESEND_WAIT_MS = 120_000;
 
+/** What a box keeps of a paste: ASCII, Persian and Arabic-Indic digits. */
+const CODE_DIGITS = /[0-9\u06F0-\u06F9\u0660-\u0669]/g;
+
+/** The part of `text` that was not in the box before: a box holds at most one character. */
+function addedTo(before: string, text: string): string {
+  if (before === '') return text;
+  if (text.startsWith(before)) return text.slice(before.length);
+  if (text.endsWith(before)) return text.slice(0, text.length - before.length);
+  return text;
+}
+
 export class OtpCodeViewModel extends BaseModel {
   readonly authService = locator.get(AuthService);
   readonly toastService = locator.get(ToastService);
@@ -43,6 +54,31 @@ export class OtpCodeViewModel extends BaseModel {
       this.digit3Controller,
       this.digit4Controller,
     ];
+  }
+
+  /**
+   * Takes a change made in box `index` (0 to 3): a typed character, a deletion,
+   * or a paste or autofill of several characters, whose digits fill the boxes
+   * from the first (the others are emptied). Answers the box the entry ends in,
+   * as if its digits had been typed box by box, or undefined when nothing was
+   * taken: a second character typed into a full box, a paste without digits.
+   */
+  enterBox(index: number, text: string): number | undefined {
+    const box = this.digitControllers[index];
+    const added = addedTo(box.text, text);
+    if ([...added].length <= 1) {
+      if (box.text !== '' && text.length > box.text.length) return undefined;
+      box.setText(text);
+      return index;
+    }
+    const digits = (added.match(CODE_DIGITS) ?? []).slice(0, this.digitControllers.length);
+    if (digits.length === 0) return undefined;
+    if (digits.length === 1) {
+      box.setText(digits[0]);
+      return index;
+    }
+    this.digitControllers.forEach((controller, at) => controller.setText(digits[at] ?? ''));
+    return digits.length - 1;
   }
 
   init(): void {

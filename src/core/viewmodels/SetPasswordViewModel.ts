@@ -28,6 +28,8 @@ export class SetPasswordViewModel extends BaseModel {
    * failed sign-in replaces this page only while it is still on the stack.
    */
   async setPassword(navigator: PageNavigator, mobile: string, code: string): Promise<void> {
+    // The return key can be pressed again before the form has gone: one operation at a time.
+    if (this.state === ViewState.Busy) return;
     this.setState(ViewState.Busy);
     if (this.passwordController.text.trim() !== this.repeatPasswordController.text.trim()) {
       this.toastService.error(pick(setPasswordTexts.mismatch, this.isEnglish));

@@ -1,8 +1,10 @@
+import { useCallback, useRef } from 'react';
 import {
   StyleSheet,
   TextInput,
   View,
   type KeyboardTypeOptions,
+  type TextInputInstance,
   type TextInputProps,
 } from 'react-native';
 
@@ -10,6 +12,7 @@ import { colors } from '@/core/theme/colors';
 import { MAX_FONT_SCALE, yekan } from '@/core/theme/fonts';
 import { usePalette } from '@/core/theme/usePalette';
 import type { FocusHandle, TextController } from '@/core/utils/TextController';
+import { useFormScroll } from '@/core/widgets/KeyboardAware';
 import { useTextBinding } from '@/core/widgets/useTextBinding';
 
 /** What an input holds, for password managers and the phones' autofill. */
@@ -43,6 +46,12 @@ export interface CustomTextFieldProps {
    */
   clean?: (text: string) => string;
   purpose: InputPurpose;
+  /**
+   * What the keyboard's return key does: "next" moves on and keeps the keyboard
+   * up, the others end the entry. Without `onSubmit` the key only closes it.
+   */
+  returnKeyType?: 'next' | 'go' | 'send';
+  onSubmit?: () => void;
 }
 
 /** The bordered single-line input of the sign-in and recovery screens. */
@@ -58,13 +67,34 @@ export function CustomTextField({
   focusHandle,
   clean,
   purpose,
+  returnKeyType,
+  onSubmit,
 }: CustomTextFieldProps) {
-  const binding = useTextBinding(controller, { focus: focusHandle, maxLength, clean });
+  const { ref: bind, ...binding } = useTextBinding(controller, {
+    focus: focusHandle,
+    maxLength,
+    clean,
+  });
+  const formScroll = useFormScroll();
+  const input = useRef<TextInputInstance | null>(null);
+  const ref = useCallback(
+    (node: TextInputInstance | null) => {
+      input.current = node;
+      bind(node);
+    },
+    [bind],
+  );
   const palette = usePalette();
   return (
     <View style={[styles.box, { borderColor: palette.inputBorder }]}>
       <TextInput
         {...binding}
+        ref={ref}
+        // The focused input and the page's button come into view together where they fit.
+        onFocus={() => formScroll?.reveal(input.current)}
+        returnKeyType={returnKeyType}
+        onSubmitEditing={onSubmit}
+        submitBehavior={returnKeyType === 'next' ? 'submit' : undefined}
         secureTextEntry={obscure}
         placeholder={hint}
         placeholderTextColor={palette.grey}

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  type ReactNode,
+} from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -15,6 +23,7 @@ import {
 } from 'react-native';
 
 import { focusedInput } from '@/platform/focus';
+import type { MeasurableInput } from '@/platform/focus/types';
 
 /** Room left between the focused input and the keyboard's top edge. */
 const FOCUS_MARGIN = 16;
@@ -44,35 +53,88 @@ export interface FormScrollProps {
   children: ReactNode;
 }
 
+/** What the inputs and the action of a scrolling page body tell it. */
+export interface FormScrollParts {
+  /** Brings the input (the focused one when none is given) into view, with the page's action where both fit. */
+  reveal(input?: MeasurableInput | null): void;
+  /** Takes the page's action as it mounts (null as it unmounts). */
+  attachAction(action: MeasurableInput | null): void;
+}
+
+const FormScrollContext = createContext<FormScrollParts | null>(null);
+
+/** The scrolling page body around this part, if there is one. */
+export function useFormScroll(): FormScrollParts | null {
+  return useContext(FormScrollContext);
+}
+
+interface Span {
+  top: number;
+  bottom: number;
+}
+
+/** Where `part` lies within `within`, through its callback; nothing when it cannot say. */
+function measureSpan(
+  part: MeasurableInput,
+  within: HostInstance,
+  then: (span: Span) => void,
+): void {
+  part.measureLayout(
+    within,
+    (_x, y, _width, height) => then({ top: y - FOCUS_MARGIN, bottom: y + height + FOCUS_MARGIN }),
+    () => undefined,
+  );
+}
+
 /**
  * A page body that scrolls once its content does not fit (a small window,
  * large text, the keyboard up), and otherwise fills the body, so a button kept
  * at its bottom edge stays there. When the body shrinks or the keyboard comes
- * up, the focused input is scrolled back into view.
+ * up, and when an input takes the focus, the focused input is scrolled into
+ * view, and the page's action (its button) with it where both fit: the person
+ * sees what the return key or a tap will do.
  */
 export function FormScroll({ children }: FormScrollProps) {
   const scroll = useRef<ScrollViewInstance>(null);
   const content = useRef<HostInstance>(null);
+  const action = useRef<MeasurableInput | null>(null);
   const offset = useRef(0);
   const viewport = useRef(0);
 
-  const revealFocused = useCallback(() => {
-    const input = focusedInput();
+  const showSpan = useCallback(({ top, bottom }: Span) => {
     const view = scroll.current;
-    if (!input || !view || !content.current) return;
-    input.measureLayout(
-      content.current,
-      (_x, y, _width, height) => {
-        const bottom = y + height + FOCUS_MARGIN;
-        if (bottom > offset.current + viewport.current) {
-          view.scrollTo({ y: bottom - viewport.current, animated: true });
-        } else if (y < offset.current) {
-          view.scrollTo({ y: Math.max(0, y - FOCUS_MARGIN), animated: true });
-        }
-      },
-      () => undefined,
-    );
+    if (!view) return;
+    if (bottom > offset.current + viewport.current) {
+      view.scrollTo({ y: bottom - viewport.current, animated: true });
+    } else if (top < offset.current) {
+      view.scrollTo({ y: Math.max(0, top), animated: true });
+    }
   }, []);
+
+  const reveal = useCallback(
+    (given?: MeasurableInput | null) => {
+      const input = given ?? focusedInput();
+      const within = content.current;
+      if (!input || !within) return;
+      measureSpan(input, within, (field) => {
+        const button = action.current;
+        if (!button) return showSpan(field);
+        measureSpan(button, within, (pressable) => {
+          const both = {
+            top: Math.min(field.top, pressable.top),
+            bottom: Math.max(field.bottom, pressable.bottom),
+          };
+          showSpan(both.bottom - both.top <= viewport.current ? both : field);
+        });
+      });
+    },
+    [showSpan],
+  );
+  const revealFocused = useCallback(() => reveal(), [reveal]);
+  const parts = useMemo<FormScrollParts>(
+    () => ({ reveal, attachAction: (view) => (action.current = view) }),
+    [reveal],
+  );
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', revealFocused);
@@ -100,7 +162,7 @@ export function FormScroll({ children }: FormScrollProps) {
       contentContainerStyle={styles.fill}
     >
       <View ref={content} style={styles.fill}>
-        {children}
+        <FormScrollContext value={parts}>{children}</FormScrollContext>
       </View>
     </ScrollView>
   );

@@ -1,5 +1,11 @@
-import type { ReactNode } from 'react';
-import { Pressable, type Insets, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import {
+  Pressable,
+  type HostInstance,
+  type Insets,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 export interface TappableProps {
   onPress: () => void;
@@ -11,6 +17,7 @@ export interface TappableProps {
   /** Extra touch margin around small images. */
   hitSlop?: Insets | number;
   disabled?: boolean;
+  ref?: Ref<HostInstance>;
 }
 
 /** A tappable image or area: one button for screen readers, tests and the browser. */
@@ -22,9 +29,11 @@ export function Tappable({
   style,
   hitSlop,
   disabled,
+  ref,
 }: TappableProps) {
   return (
     <Pressable
+      ref={ref}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}

@@ -2,4 +2,11 @@ export { QRScannerView } from './ExpoQRScannerView';
 
 /** Phones' camera pipeline needs nothing ahead of the view. */
 export function prepareScanner(): void {}
-export type { QRScannerViewProps, Rect, ScanResult, ScannerController } from './types';
+export { cameraPermission } from './cameraPermission';
+export type {
+  CameraWayOut,
+  QRScannerViewProps,
+  Rect,
+  ScanResult,
+  ScannerController,
+} from './types';

@@ -5,4 +5,11 @@ export { QRScannerView } from './ExpoQRScannerView';
 
 /** Fetches and compiles the decoder as the scanner page mounts, not at its first frame. */
 export const prepareScanner = prepareDecoder;
-export type { QRScannerViewProps, Rect, ScanResult, ScannerController } from './types';
+export { cameraPermission } from './cameraPermission';
+export type {
+  CameraWayOut,
+  QRScannerViewProps,
+  Rect,
+  ScanResult,
+  ScannerController,
+} from './types';

@@ -2,23 +2,67 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { CameraViewController } from './CameraViewController';
-import type { QRScannerViewProps, Rect, ScannerController } from './types';
+import type {
+  CameraPermission,
+  CameraPermissionPort,
+  QRScannerViewProps,
+  Rect,
+  ScannerController,
+} from './types';
 
 export type CameraCall = 'resumeCamera' | 'pauseCamera' | 'toggleTorch' | 'release';
+export type PermissionCall = 'check' | 'request' | 'openSettings';
 
 interface Settings {
   allowed: boolean;
+  /** Whether the system would still ask the person. */
+  canAskAgain: boolean;
+  /** What the person answers when asked. */
+  allowsWhenAsked: boolean;
   readyOnMount: boolean;
   torchFails: boolean;
 }
 
-const DEFAULTS: Settings = { allowed: true, readyOnMount: true, torchFails: false };
+const DEFAULTS: Settings = {
+  allowed: true,
+  canAskAgain: true,
+  allowsWhenAsked: false,
+  readyOnMount: true,
+  torchFails: false,
+};
 
 let settings: Settings = { ...DEFAULTS };
 let calls: CameraCall[] = [];
 let latest: MemoryController | null = null;
 let latestArea: Rect | null = null;
 let pendingReady: (() => void) | null = null;
+let permissionCalls: PermissionCall[] = [];
+const activeListeners = new Set<() => void>();
+
+function permission(): CameraPermission {
+  return { granted: settings.allowed, wayOut: settings.canAskAgain ? 'askAgain' : 'openSettings' };
+}
+
+/** The phone's permission, as the test sets it. */
+export const cameraPermission: CameraPermissionPort = {
+  check: async () => {
+    permissionCalls.push('check');
+    return permission();
+  },
+  request: async () => {
+    permissionCalls.push('request');
+    if (!settings.allowed && settings.canAskAgain) settings.allowed = settings.allowsWhenAsked;
+    return permission();
+  },
+  openSettings: async () => {
+    permissionCalls.push('openSettings');
+  },
+  whenActiveAgain: (listener) => {
+    const own = () => listener();
+    activeListeners.add(own);
+    return () => activeListeners.delete(own);
+  },
+};
 
 /** The real controller, with every call recorded and a torch that can be made to fail. */
 class MemoryController extends CameraViewController {
@@ -87,9 +131,24 @@ export function QRScannerView({
 
 /** What a test does with the camera. */
 export const memoryCamera = {
-  /** Whether scanner views mounted from now on may use the camera (default: yes). */
-  setPermission(allowed: boolean): void {
-    settings.allowed = allowed;
+  /**
+   * Whether scanner views mounted from now on may use the camera (default:
+   * yes), whether the system would still ask (default: yes), and what the
+   * person answers then (default: no).
+   */
+  setPermission(
+    allowed: boolean,
+    { canAskAgain = settings.canAskAgain, allowsWhenAsked = settings.allowsWhenAsked } = {},
+  ): void {
+    Object.assign(settings, { allowed, canAskAgain, allowsWhenAsked });
+  },
+  /** The app comes back to the front. */
+  comeBack(): void {
+    for (const listener of [...activeListeners]) listener();
+  },
+  /** Every permission call since the last reset, in order. */
+  get permissionCalls(): readonly PermissionCall[] {
+    return permissionCalls;
   },
   /** Holds back the controller of views mounted from now on until `becomeReady`. */
   holdReady(): void {
@@ -142,5 +201,7 @@ export const memoryCamera = {
     latest = null;
     latestArea = null;
     pendingReady = null;
+    permissionCalls = [];
+    activeListeners.clear();
   },
 };

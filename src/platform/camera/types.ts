@@ -50,11 +50,36 @@ export interface QRScannerViewProps {
   onPermissionSet: (allowed: boolean) => void;
 }
 
+/**
+ * What the person can do about a camera that may not be used: answer the
+ * system's question again, allow it in the app's page of the phone's
+ * settings, or allow it in the browser's settings for the site.
+ */
+export type CameraWayOut = 'askAgain' | 'openSettings' | 'browserSettings';
+
+export interface CameraPermission {
+  readonly granted: boolean;
+  readonly wayOut: CameraWayOut;
+}
+
+/** The camera permission apart from a scanner view. Each call may fail. */
+export interface CameraPermissionPort {
+  /** The permission as it stands, without asking. */
+  check(): Promise<CameraPermission>;
+  /** Asks the person where the system still can, and answers the permission then. */
+  request(): Promise<CameraPermission>;
+  /** Opens the app's page of the phone's settings. */
+  openSettings(): Promise<void>;
+  /** Hears the app come back to the front (from the settings, another app); answers the stop. */
+  whenActiveAgain(listener: () => void): () => void;
+}
+
 /** The scanner as the app takes it from this folder. */
 export interface CameraPlatform {
   QRScannerView: ComponentType<QRScannerViewProps>;
   /** Gets the decoder ready ahead of the scanner page, where one is needed. */
   prepareScanner(): void;
+  cameraPermission: CameraPermissionPort;
 }
 
 /** Where a code lies in the camera view, given the view's host element. */

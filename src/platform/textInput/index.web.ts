@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TextInputInstance } from 'react-native';
 
-import type { HeldTextBinding, TextHolder } from './types';
+import type { HeldTextBinding, OneTimeCodeHints, TextHolder } from './types';
 
 /**
  * Browsers: the input keeps what is typed itself, so a keystroke draws nothing
@@ -28,4 +28,9 @@ export function useHeldText(holder: TextHolder): HeldTextBinding {
     input.current = node as unknown as HTMLInputElement | null;
   }, []);
   return { textProps: { defaultValue }, attachInput, showHeld };
+}
+
+/** Browsers that take codes from messages (Safari, Chrome on Android) look for this. */
+export function oneTimeCodeHints(): OneTimeCodeHints {
+  return { autoComplete: 'one-time-code' };
 }

@@ -16,6 +16,11 @@ export interface HeldTextBinding {
   showHeld(): void;
 }
 
+/** The props that ask the platform to offer a code it received by message. */
+export type OneTimeCodeHints = Pick<TextInputProps, 'autoComplete' | 'textContentType'>;
+
 export interface TextInputPlatform {
   useHeldText(holder: TextHolder): HeldTextBinding;
+  /** For the input that takes the first character of a one-time code. */
+  oneTimeCodeHints(): OneTimeCodeHints;
 }

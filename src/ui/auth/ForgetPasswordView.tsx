@@ -45,6 +45,8 @@ export function ForgetPasswordView() {
                 clean={Utility.withoutMobileNoise}
                 textAlign={side}
                 purpose="tel"
+                returnKeyType="send"
+                onSubmit={() => void model.forgetPassword(navigator)}
                 testID="forgot-mobile"
               />
             </FramedForm>

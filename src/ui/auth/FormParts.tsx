@@ -6,6 +6,7 @@ import { yekan } from '@/core/theme/fonts';
 import { AppText } from '@/core/widgets/AppText';
 import { CustomButton } from '@/core/widgets/CustomButton';
 import { CustomTextField, type CustomTextFieldProps } from '@/core/widgets/CustomTextField';
+import { useFormScroll } from '@/core/widgets/KeyboardAware';
 import { Tappable } from '@/core/widgets/Tappable';
 
 export type Side = 'left' | 'right';
@@ -40,10 +41,17 @@ export interface ActionButtonProps {
   onPress: () => void;
 }
 
-/** The accent button inside its tappable area. */
+/** The accent button inside its tappable area: the page's action, kept in view with its inputs. */
 export function ActionButton({ label, testID, onPress }: ActionButtonProps) {
+  const formScroll = useFormScroll();
   return (
-    <Tappable accessibilityLabel={label} testID={testID} onPress={onPress} style={styles.button}>
+    <Tappable
+      ref={formScroll?.attachAction}
+      accessibilityLabel={label}
+      testID={testID}
+      onPress={onPress}
+      style={styles.button}
+    >
       <CustomButton label={label} />
     </Tappable>
   );

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ViewState } from '@/core/enums/ViewState';
@@ -9,6 +9,7 @@ import { colors } from '@/core/theme/colors';
 import { yekan } from '@/core/theme/fonts';
 import { images } from '@/core/theme/images';
 import { usePalette } from '@/core/theme/usePalette';
+import { FocusHandle } from '@/core/utils/TextController';
 import { Utility } from '@/core/utils/Utility';
 import { LoginViewModel } from '@/core/viewmodels/LoginViewModel';
 import { AppText } from '@/core/widgets/AppText';
@@ -66,6 +67,8 @@ function LoginForm({ model, width, height }: LoginFormProps) {
   const panelTop = height / 2.1;
   const forgotLink = t(loginTexts.forgotLink);
   const palette = usePalette();
+  // The return key of the mobile input moves here.
+  const [passwordFocus] = useState(() => new FocusHandle());
   // The header's pictures lie behind its text and take no room of their own.
   const pictures = useFirstPaintDone();
   // The scanner or a recovery comes next: their code loads once this page is up.
@@ -77,7 +80,7 @@ function LoginForm({ model, width, height }: LoginFormProps) {
         {pictures ? (
           <Image
             source={images.loginBg}
-            style={StyleSheet.absoluteFill}
+            style={styles.background}
             resizeMode="stretch"
             accessibilityIgnoresInvertColors
           />
@@ -110,6 +113,8 @@ function LoginForm({ model, width, height }: LoginFormProps) {
           clean={Utility.withoutMobileNoise}
           textAlign={side}
           purpose="username"
+          returnKeyType="next"
+          onSubmit={() => passwordFocus.requestFocus()}
           testID="login-mobile"
         />
         {/* No length cap: a password set during recovery may be longer than eleven. */}
@@ -120,6 +125,9 @@ function LoginForm({ model, width, height }: LoginFormProps) {
           obscure
           textAlign="right"
           purpose="current-password"
+          focusHandle={passwordFocus}
+          returnKeyType="go"
+          onSubmit={() => void model.login()}
           testID="login-password"
         />
         <Tappable
@@ -142,6 +150,8 @@ function LoginForm({ model, width, height }: LoginFormProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
+  // Sized as well as pinned: in the browser a picture otherwise takes its file's own size.
+  background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   logo: { position: 'absolute', top: 50 },
   area: { overflow: 'hidden' },
   panel: {

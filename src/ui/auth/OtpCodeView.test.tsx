@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { CONNECTION_TOAST } from '@/core/texts/serviceAccess';
 import { stackKinds } from '@/navigation';
@@ -163,6 +164,53 @@ describe('OtpCodeView against a scripted server', () => {
     expect(focusRequests()).toEqual(['otp-digit-2', 'otp-digit-2']);
   });
 
+  // A paste or an autofill reaches a box as its whole new text.
+  it.each([
+    ['ASCII digits into the first box', 1, '1234', ['1', '2', '3', '4']],
+    [
+      'Persian digits in direction marks into the third',
+      3,
+      '\u200f۱۲۳۴\u200f',
+      ['۱', '۲', '۳', '۴'],
+    ],
+    ['Arabic-Indic digits in blanks into the fourth', 4, ' ١٢ ٣٤\n', ['١', '٢', '٣', '٤']],
+    ['a code in a sentence, the rest dropped', 2, 'Code: 1-2-3-4.', ['1', '2', '3', '4']],
+  ])('spreads %s over the boxes and confirms it', async (_case, box, pasted, shown) => {
+    script({ 'account/confirmMobile': [{ status: 400 }] });
+    await renderApp();
+    await openOtpCode(MOBILE);
+    typeInto(`otp-digit-${box}`, pasted);
+    expect(isBusy()).toBe(true);
+    await untilForm();
+    expect(sentAfterRecovery()).toEqual([
+      { endpoint: 'account/confirmMobile', body: { username: MOBILE, code: '1234' } },
+    ]);
+    shown.forEach((digit, index) =>
+      expect(screen.getByTestId(`otp-digit-${index + 1}`)).toHaveDisplayValue(digit),
+    );
+  });
+
+  it.each([
+    ['two digits fill from the first box', '4', ' 5 6', ['5', '6', '', ''], ['otp-digit-3']],
+    ['one digit stays in its box', '', ' 7 ', ['', '7', '', ''], ['otp-digit-3']],
+    ['a paste without digits changes nothing', '4', 'abc', ['', '4', '', ''], []],
+    ['a second typed character is refused', '4', '9', ['', '4', '', ''], []],
+  ])('%s', async (_case, before, entered, shown, focused) => {
+    script({});
+    await renderApp();
+    await openOtpCode(MOBILE);
+    if (before) typeInto('otp-digit-2', before);
+    const focusedBefore = focusRequests().length;
+    typeInto('otp-digit-2', before + entered);
+    shown.forEach((digit, index) =>
+      expect(screen.getByTestId(`otp-digit-${index + 1}`)).toHaveDisplayValue(digit),
+    );
+    expect(focusRequests().slice(focusedBefore)).toEqual(focused);
+    await flushIO(5);
+    expect(isBusy()).toBe(false);
+    expect(sentAfterRecovery()).toEqual([]);
+  });
+
   it('keeps counting while waiting for an answer', async () => {
     const answer = gate();
     script({
@@ -270,10 +318,26 @@ describe('OtpCodeView drawing', () => {
       expect(screen.getByTestId('otp-submit')).toHaveAccessibleName(confirm);
       for (let box = 1; box <= 4; box += 1) {
         const input = screen.getByTestId(`otp-digit-${box}`);
-        expect(input.props).toMatchObject({ keyboardType: 'numeric', maxLength: 1 });
+        expect(input.props).toMatchObject({ keyboardType: 'numeric' });
         expect(input.props.secureTextEntry).toBeFalsy();
       }
       expect(countdown().props.style).toBeUndefined();
     },
   );
+
+  // Only the first box asks: the system fills the box that asked, and the code spreads from there.
+  it.each([
+    ['ios', { textContentType: 'oneTimeCode', autoComplete: 'one-time-code' }],
+    ['android', { autoComplete: 'sms-otp' }],
+  ] as const)('asks %s to offer a received code in the first box', async (os, hints) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    await renderApp({ ios: os === 'ios' });
+    await openOtpCode(MOBILE);
+    expect(screen.getByTestId('otp-digit-1').props).toMatchObject(hints);
+    for (let box = 2; box <= 4; box += 1) {
+      const { props } = screen.getByTestId(`otp-digit-${box}`);
+      expect(props.autoComplete).toBe('off');
+      expect(props.textContentType).toBeUndefined();
+    }
+  });
 });

@@ -15,6 +15,7 @@ import { ScreenFrame } from '@/core/widgets/ScreenFrame';
 import { Tappable } from '@/core/widgets/Tappable';
 import { useTextBinding } from '@/core/widgets/useTextBinding';
 import { usePageNavigator, type RootStackParamList } from '@/navigation';
+import { oneTimeCodeHints } from '@/platform/textInput';
 import { ActionButton } from '@/ui/auth/FormParts';
 import { BaseView } from '@/ui/views/BaseView';
 
@@ -91,7 +92,11 @@ function OtpCodeForm({ model, mobile, width, height }: OtpCodeFormProps) {
             key={index}
             controller={controller}
             focus={focusHandles[index]}
-            onChanged={afterChange[index]}
+            onEntry={(text) => {
+              const end = model.enterBox(index, text);
+              if (end !== undefined) afterChange[end]();
+            }}
+            isFirst={index === 0}
             width={boxWidth}
             testID={`otp-digit-${index + 1}`}
             label={`${t(otpCodeTexts.digitLabel)} ${index + 1}`}
@@ -132,21 +137,24 @@ function OtpCodeForm({ model, mobile, width, height }: OtpCodeFormProps) {
 interface CodeBoxProps {
   controller: TextController;
   focus: FocusHandle | undefined;
-  onChanged: () => void;
+  /** Takes each change: a box holds one character, a paste or autofill spreads. */
+  onEntry: (text: string) => void;
+  /** Offers the code the phone received: the system fills the box that asks. */
+  isFirst: boolean;
   width: number;
   testID: string;
   label: string;
 }
 
-function CodeBox({ controller, focus, onChanged, width, testID, label }: CodeBoxProps) {
-  const binding = useTextBinding(controller, { focus, onChanged });
+function CodeBox({ controller, focus, onEntry, isFirst, width, testID, label }: CodeBoxProps) {
+  const binding = useTextBinding(controller, { focus, take: onEntry });
   return (
     <View style={[styles.box, { width }]}>
+      {/* No length cap of the platform's: it would cut a pasted code to its first digit. */}
       <TextInput
         {...binding}
         keyboardType="numeric"
-        maxLength={1}
-        autoComplete="off"
+        {...(isFirst ? oneTimeCodeHints() : { autoComplete: 'off' })}
         autoCorrect={false}
         maxFontSizeMultiplier={MAX_FONT_SCALE}
         style={styles.digit}

@@ -1,9 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
 
 import { ViewState } from '@/core/enums/ViewState';
 import { authTexts, setPasswordTexts } from '@/core/texts/auth';
 import { pick } from '@/core/texts/TextPair';
 import { images } from '@/core/theme/images';
+import { FocusHandle } from '@/core/utils/TextController';
 import { SetPasswordViewModel } from '@/core/viewmodels/SetPasswordViewModel';
 import { ScreenFrame } from '@/core/widgets/ScreenFrame';
 import { usePageNavigator, type RootStackParamList } from '@/navigation';
@@ -15,6 +17,8 @@ export function SetPasswordView({
 }: NativeStackScreenProps<RootStackParamList, 'SetPassword'>) {
   const { mobile, code } = route.params;
   const navigator = usePageNavigator();
+  // The return key of the first input moves here.
+  const [repeatFocus] = useState(() => new FocusHandle());
   return (
     <BaseView
       modelType={SetPasswordViewModel}
@@ -47,6 +51,8 @@ export function SetPasswordView({
                 obscure
                 textAlign="right"
                 purpose="new-password"
+                returnKeyType="next"
+                onSubmit={() => repeatFocus.requestFocus()}
                 testID="set-password"
               />
               <LabelledField
@@ -56,6 +62,9 @@ export function SetPasswordView({
                 obscure
                 textAlign="right"
                 purpose="new-password"
+                focusHandle={repeatFocus}
+                returnKeyType="go"
+                onSubmit={() => void model.setPassword(navigator, mobile, code)}
                 testID="set-password-repeat"
               />
             </FramedForm>

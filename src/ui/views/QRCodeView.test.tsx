@@ -128,9 +128,10 @@ describe('QRCodeView', () => {
     },
   );
 
+  // The hint's parts in reading order, as screen readers meet them.
   it.each`
     mode         | ios      | title                | hint                                          | align
-    ${'Persian'} | ${false} | ${'اسکن بارکد'}      | ${['کد مورد نظر را اسکن کنید', 'QR', 'لطفا']} | ${'right'}
+    ${'Persian'} | ${false} | ${'اسکن بارکد'}      | ${['لطفا', 'QR', 'کد مورد نظر را اسکن کنید']} | ${'right'}
     ${'English'} | ${true}  | ${'Scan the qrcode'} | ${['Please scan the desired code']}           | ${'left'}
   `('$mode mode shows the title and hint at the $align', async ({ ios, title, hint, align }) => {
     await storeCredentials();
@@ -140,12 +141,20 @@ describe('QRCodeView', () => {
     expect(textsIn('scanner-hint').map(({ text }) => text)).toEqual(hint);
     if (ios) {
       expect(styleOf('scanner-hint')).toMatchObject({ textAlign: 'left' });
+      expect(styleOf('scanner-title').writingDirection).toBeUndefined();
     } else {
+      // Laid out from the right, so "کد مورد نظر را اسکن کنید" still stands at the left.
       expect(styleOf('scanner-hint')).toMatchObject({
         flexDirection: 'row',
-        justifyContent: 'flex-end',
+        direction: 'rtl',
+        justifyContent: 'flex-start',
       });
-      expect(textsIn('scanner-hint')[1].style).toMatchObject({ marginHorizontal: 3 });
+      const [first, latin, last] = textsIn('scanner-hint');
+      expect(latin.style).toMatchObject({ marginHorizontal: 3 });
+      expect(latin.style.writingDirection).toBeUndefined();
+      for (const part of [first, last])
+        expect(part.style).toMatchObject({ writingDirection: 'rtl' });
+      expect(styleOf('scanner-title')).toMatchObject({ writingDirection: 'rtl' });
     }
   });
 
@@ -181,6 +190,63 @@ describe('QRCodeView', () => {
     await advance(1);
     expect(screen.queryByTestId('message-bar')).toBeNull();
     expect(stackKinds()).toEqual(['Login', 'QRCode']);
+  });
+
+  describe('a refused camera', () => {
+    const action = () => screen.queryByTestId('camera-way-out-action');
+    const untilAction = () => until(() => action() !== null, 'the way on from a refused camera');
+
+    it('offers the settings where the system asks no more, and starts once allowed there', async () => {
+      memoryCamera.setPermission(false, { canAskAgain: false });
+      await storeCredentials();
+      await openScanner({ ios: true });
+      await untilAction();
+      expect(screen.getByTestId('message-bar')).toHaveTextContent('no Permission');
+      expect(action()).toHaveAccessibleName('Allow the camera in Settings');
+      fireEvent.press(action()!);
+      await advance(0);
+      expect(memoryCamera.permissionCalls).toEqual(['check', 'openSettings']);
+
+      // Back from the settings without a change: the way on stays.
+      act(() => memoryCamera.comeBack());
+      await advance(0);
+      expect(action()).toBeOnTheScreen();
+      const callsBefore = memoryCamera.calls.length;
+
+      memoryCamera.setPermission(true);
+      act(() => memoryCamera.comeBack());
+      await until(() => action() === null, 'the scanner started');
+      expect(memoryCamera.permissionCalls).toEqual(['check', 'openSettings', 'check', 'check']);
+      // The old view's camera is given up; the new one runs.
+      expect(memoryCamera.calls.slice(callsBefore)).toEqual(['release', 'resumeCamera']);
+      expect(memoryCamera.props?.active).toBe(true);
+    });
+
+    it.each([
+      ['allows it', true],
+      ['refuses again', false],
+    ])('asks again where the system still can; the person %s', async (_case, allows) => {
+      memoryCamera.setPermission(false, { canAskAgain: true, allowsWhenAsked: allows });
+      await storeCredentials();
+      await openScanner();
+      await untilAction();
+      expect(action()).toHaveAccessibleName(scannerTexts.cameraAskAgain.fa);
+      fireEvent.press(action()!);
+      await advance(0);
+      expect(memoryCamera.permissionCalls).toEqual(['check', 'request']);
+      expect(action() === null).toBe(allows);
+      // Allowed: a new scanner view takes the place of the refused one.
+      expect(memoryCamera.calls.slice(1)).toEqual(allows ? ['release', 'resumeCamera'] : []);
+    });
+
+    it('leaves the app alone when it comes back with the camera allowed all along', async () => {
+      await storeCredentials();
+      await openScanner();
+      act(() => memoryCamera.comeBack());
+      await advance(0);
+      expect(memoryCamera.permissionCalls).toEqual([]);
+      expect(action()).toBeNull();
+    });
   });
 
   it('signs out: the login page takes its place and the camera is given up', async () => {

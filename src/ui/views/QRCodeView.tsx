@@ -8,12 +8,15 @@ import { QRCodeViewModel } from '@/core/viewmodels/QRCodeViewModel';
 import { BusySpinner } from '@/core/widgets/BusySpinner';
 import { pageChangeWaiting, useOnShownAgain } from '@/navigation';
 import {
+  cameraPermission,
   prepareScanner,
   QRScannerView,
+  type CameraWayOut,
   type ScanResult,
   type ScannerController,
 } from '@/platform/camera';
 import { BaseView } from '@/ui/views/BaseView';
+import { CameraWayOutPanel } from '@/ui/views/qrcode/CameraWayOutPanel';
 import { useMessageBar } from '@/ui/views/qrcode/MessageBar';
 import { ScannerCard } from '@/ui/views/qrcode/ScannerCard';
 import { cutOutRect } from '@/ui/views/qrcode/scannerLayout';
@@ -30,6 +33,8 @@ interface QRCodeViewState {
   consume: (result: ScanResult) => void;
   scannerController: { readonly current: ScannerController | null };
   _onQRViewCreated: (controller: ScannerController) => void;
+  /** Gives the camera up before a new scanner view takes its place. */
+  releaseCamera: () => void;
   showMessage: (message: string) => void;
   messageBar: ReactNode;
 }
@@ -46,6 +51,11 @@ function useQRCodeViewState(): QRCodeViewState {
     controller.listen(setScanResult);
   }, []);
 
+  const releaseCamera = useCallback(() => {
+    scannerController.current?.release();
+    scannerController.current = null;
+  }, []);
+
   const consume = useCallback((result: ScanResult) => {
     setScanResult((current) => (current === result ? null : current));
   }, []);
@@ -54,7 +64,15 @@ function useQRCodeViewState(): QRCodeViewState {
   // Leaving the page, however it happens, gives the camera up.
   useEffect(() => () => scannerController.current?.release(), []);
 
-  return { scanResult, consume, scannerController, _onQRViewCreated, showMessage, messageBar };
+  return {
+    scanResult,
+    consume,
+    scannerController,
+    _onQRViewCreated,
+    releaseCamera,
+    showMessage,
+    messageBar,
+  };
 }
 
 /** The scanner: the live camera under a framing overlay, and the card with its controls. */
@@ -87,7 +105,7 @@ function ScannerStarting({ model }: { model: QRCodeViewModel }) {
 
 function ScannerPage({ model, page }: { model: QRCodeViewModel; page: QRCodeViewState }) {
   const { width, height } = useWindowDimensions();
-  const { scanResult, consume, scannerController, showMessage } = page;
+  const { scanResult, consume, scannerController, releaseCamera, showMessage } = page;
   const { approved, isEnglish, flashOn } = model;
   // Drawn only on the way to another page (the browser's stack, mounted for a
   // page change asked for by the scanner drawn before it): a camera opened
@@ -104,12 +122,49 @@ function ScannerPage({ model, page }: { model: QRCodeViewModel; page: QRCodeView
     consume(scanResult);
   }, [scanResult, approved, model, consume, scannerController]);
 
+  // A refused camera: the way on the person has, and a new scanner view (a new
+  // round) once the camera is allowed.
+  const [wayOut, setWayOut] = useState<CameraWayOut | null>(null);
+  const [cameraRound, setCameraRound] = useState(0);
+  const startCameraAgain = useCallback(() => {
+    releaseCamera();
+    setWayOut(null);
+    setCameraRound((round) => round + 1);
+  }, [releaseCamera]);
+
   const _onPermissionSet = useCallback(
     (allowed: boolean) => {
-      if (!allowed) showMessage(pick(scannerTexts.noPermission, model.isEnglish));
+      if (allowed) return;
+      showMessage(pick(scannerTexts.noPermission, model.isEnglish));
+      cameraPermission.check().then(
+        (permission) => setWayOut(permission.wayOut),
+        () => setWayOut('openSettings'),
+      );
     },
     [model, showMessage],
   );
+
+  // Back from the settings (or another app, or tab): the camera may be allowed now.
+  useEffect(() => {
+    if (wayOut === null) return;
+    return cameraPermission.whenActiveAgain(() => {
+      cameraPermission.check().then(
+        (permission) => permission.granted && startCameraAgain(),
+        () => undefined,
+      );
+    });
+  }, [wayOut, startCameraAgain]);
+
+  const onWayOut = () => {
+    if (wayOut === 'openSettings') {
+      cameraPermission.openSettings().catch(() => undefined);
+      return;
+    }
+    cameraPermission.request().then(
+      (permission) => (permission.granted ? startCameraAgain() : setWayOut(permission.wayOut)),
+      () => undefined,
+    );
+  };
 
   const onTorch = async () => {
     const controller = scannerController.current;
@@ -125,7 +180,15 @@ function ScannerPage({ model, page }: { model: QRCodeViewModel; page: QRCodeView
 
   return (
     <View style={styles.page} testID="qrcode-page" role="main">
-      {_buildQrView(width, height, page, _onPermissionSet, !passingThrough)}
+      {_buildQrView(width, height, page, _onPermissionSet, !passingThrough, cameraRound)}
+      {wayOut !== null ? (
+        <CameraWayOutPanel
+          wayOut={wayOut}
+          isEnglish={isEnglish}
+          height={height}
+          onAction={onWayOut}
+        />
+      ) : null}
       <ScannerCard
         width={width}
         height={height}
@@ -146,11 +209,13 @@ function _buildQrView(
   page: QRCodeViewState,
   onPermissionSet: (allowed: boolean) => void,
   withCamera: boolean,
+  cameraRound: number,
 ) {
   return (
     <View style={[styles.camera, { width, height }]}>
       {withCamera && (
         <QRScannerView
+          key={cameraRound}
           scannerKey={SCANNER_KEY}
           style={StyleSheet.absoluteFill}
           scanArea={cutOutRect(width, height)}

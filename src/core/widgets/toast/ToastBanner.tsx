@@ -24,6 +24,7 @@ import {
 } from '@/core/services/toast/toastQueue';
 import { yekan } from '@/core/theme/fonts';
 import { usePalette } from '@/core/theme/usePalette';
+import { AppText } from '@/core/widgets/AppText';
 import { toastBlurTarget } from '@/core/widgets/toast/blurTarget';
 import { NATIVE_DRIVER } from '@/platform/animation';
 import { runtimePlatform } from '@/platform/runtime';
@@ -104,9 +105,10 @@ export function ToastBanner({ toast }: ToastBannerProps) {
       <View testID={`toast-${toast.kind}`} style={styles.content}>
         {/* The title line is always empty but keeps its height. */}
         <Text style={[styles.title, { color }]}>{''}</Text>
-        <Text testID="toast-message" style={[styles.message, { color }]}>
+        {/* A Persian message carries its writing direction. */}
+        <AppText testID="toast-message" style={[styles.message, { color }]}>
           {toast.message}
-        </Text>
+        </AppText>
       </View>
     </Animated.View>
   );

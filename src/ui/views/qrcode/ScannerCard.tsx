@@ -91,10 +91,12 @@ export function ScannerCard({
           {scannerHint.en}
         </HintText>
       ) : (
+        // Laid out right to left, so its parts stand left to right as drawn and
+        // come to screen readers in reading order, the sentence's first word first.
         <View testID="scanner-hint" style={styles.persianHint}>
-          <HintText>{scannerHint.fa[0]}</HintText>
-          <HintText style={styles.latin}>{scannerHint.fa[1]}</HintText>
           <HintText>{scannerHint.fa[2]}</HintText>
+          <HintText style={styles.latin}>{scannerHint.fa[1]}</HintText>
+          <HintText>{scannerHint.fa[0]}</HintText>
         </View>
       )}
       <View style={[styles.controls, { minHeight: Math.max(fit.shutter, TARGET_SIDE) }]}>
@@ -154,7 +156,8 @@ const styles = StyleSheet.create({
   },
   title: { ...yekan(true), fontSize: 25, color: colors.black },
   hint: { ...yekan(true), fontSize: 12, color: colors.secondaryText },
-  persianHint: { flexDirection: 'row', justifyContent: 'flex-end' },
+  // At the right edge, as the start of a right-to-left row.
+  persianHint: { flexDirection: 'row', direction: 'rtl', justifyContent: 'flex-start' },
   latin: { marginHorizontal: 3 },
   controls: {
     flex: 1,

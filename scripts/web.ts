@@ -52,12 +52,16 @@ export function buildEnv({
   return env;
 }
 
-/** `expo export --platform <platform> --clear` of the project in `projectDir`, with this Expo. */
+/**
+ * `expo export --platform <platform> --clear` of the project in `projectDir`, with this Expo;
+ * `noBytecode` keeps a phone bundle as JavaScript (`--no-bytecode`), which Node can run.
+ */
 export function exportProject(
-  platform: 'web' | 'android',
+  platform: 'web' | 'android' | 'ios',
   projectDir: string,
   outDir: string,
   env: NodeJS.ProcessEnv,
+  { noBytecode = false }: { noBytecode?: boolean } = {},
 ): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     const child = spawn(
@@ -70,6 +74,7 @@ export function exportProject(
         '--output-dir',
         outDir,
         '--clear',
+        ...(noBytecode ? ['--no-bytecode'] : []),
       ],
       { cwd: projectDir, env, stdio: ['ignore', 'pipe', 'pipe'] },
     );

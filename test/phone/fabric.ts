@@ -1,0 +1,175 @@
+// A recording stand-in for React Native's native Fabric UI manager
+// (`nativeFabricUIManager`, whose contract is the `Spec` of
+// react-native/Libraries/ReactNative/FabricUIManager.js). The renderer builds
+// immutable shadow nodes and commits a child set per root; this keeps the last
+// committed tree and lets a test send the events a native view would.
+
+export interface DrawnNode {
+  /** React's tag of the view; clones keep it. */
+  tag: number;
+  /** The native component, e.g. "RCTView", "RCTText", "RCTRawText". */
+  viewName: string;
+  /** The props as the renderer sent them (only those the view config lets through). */
+  props: Record<string, unknown>;
+  children: DrawnNode[];
+  /** The renderer's own handle, given back when an event is dispatched to the view. */
+  instanceHandle: unknown;
+}
+
+type EventHandler = (instanceHandle: unknown, type: string, nativeEvent: object) => void;
+
+/** Screen size of the recorded layout; the views get no real layout, only their root's frame. */
+export interface Frame {
+  width: number;
+  height: number;
+}
+
+export class FabricRecorder {
+  private eventHandler: EventHandler | null = null;
+  private committed = new Map<number, DrawnNode[]>();
+  /** Commands the renderer sent to views (focus, blur, setTextAndSelection…). */
+  readonly commands: { viewName: string; command: string; args: unknown[] }[] = [];
+  private commitListeners = new Set<() => void>();
+
+  constructor(
+    private readonly frame: Frame,
+    private readonly unknown: (name: string) => never,
+  ) {}
+
+  /** The object installed as `globalThis.nativeFabricUIManager`. */
+  uiManager(): object {
+    const node = (
+      tag: number,
+      viewName: string,
+      props: Record<string, unknown>,
+      children: DrawnNode[],
+      instanceHandle: unknown,
+    ): DrawnNode => ({ tag, viewName, props, children, instanceHandle });
+    const merge = (old: DrawnNode, changes: Record<string, unknown> | null | undefined) => {
+      const props = { ...old.props };
+      for (const [name, value] of Object.entries(changes ?? {})) {
+        if (value === undefined || value === null) delete props[name];
+        else props[name] = value;
+      }
+      return props;
+    };
+    const manager: Record<string, unknown> = {
+      createNode: (
+        tag: number,
+        viewName: string,
+        _rootTag: number,
+        props: Record<string, unknown>,
+        instanceHandle: unknown,
+      ) => node(tag, viewName, { ...props }, [], instanceHandle),
+      cloneNode: (old: DrawnNode) =>
+        node(old.tag, old.viewName, old.props, [...old.children], old.instanceHandle),
+      cloneNodeWithNewChildren: (old: DrawnNode) =>
+        node(old.tag, old.viewName, old.props, [], old.instanceHandle),
+      cloneNodeWithNewProps: (old: DrawnNode, changes: Record<string, unknown>) =>
+        node(old.tag, old.viewName, merge(old, changes), [...old.children], old.instanceHandle),
+      cloneNodeWithNewChildrenAndProps: (old: DrawnNode, changes: Record<string, unknown>) =>
+        node(old.tag, old.viewName, merge(old, changes), [], old.instanceHandle),
+      createChildSet: () => [],
+      appendChild: (parent: DrawnNode, child: DrawnNode) => {
+        parent.children.push(child);
+        return parent;
+      },
+      appendChildToSet: (set: DrawnNode[], child: DrawnNode) => {
+        set.push(child);
+      },
+      completeRoot: (rootTag: number, set: DrawnNode[]) => {
+        this.committed.set(rootTag, set);
+        for (const listener of [...this.commitListeners]) listener();
+      },
+      registerEventHandler: (handler: EventHandler) => {
+        this.eventHandler = handler;
+      },
+      // No layout runs here: every view measures as the whole screen, which is
+      // what a press needs to stay inside its view.
+      measure: (_node: DrawnNode, callback: (...frame: number[]) => void) =>
+        callback(0, 0, this.frame.width, this.frame.height, 0, 0),
+      measureInWindow: (_node: DrawnNode, callback: (...frame: number[]) => void) =>
+        callback(0, 0, this.frame.width, this.frame.height),
+      measureLayout: (
+        _node: DrawnNode,
+        _relative: DrawnNode,
+        _onFail: () => void,
+        onSuccess: (...frame: number[]) => void,
+      ) => onSuccess(0, 0, this.frame.width, this.frame.height),
+      getBoundingClientRect: () => [0, 0, this.frame.width, this.frame.height],
+      dispatchCommand: (target: DrawnNode, command: string, args: unknown[]) => {
+        this.commands.push({ viewName: target.viewName, command, args });
+      },
+      setIsJSResponder: () => undefined,
+      // React reads these when it loads; the app starts no view transition.
+      createViewTransitionInstance: () =>
+        this.unknown('nativeFabricUIManager.createViewTransitionInstance()'),
+      startViewTransition: () => this.unknown('nativeFabricUIManager.startViewTransition()'),
+      startViewTransitionReadyFinished: () =>
+        this.unknown('nativeFabricUIManager.startViewTransitionReadyFinished()'),
+      suspendOnActiveViewTransition: () => undefined,
+      sendAccessibilityEvent: () => undefined,
+      configureNextLayoutAnimation: () => undefined,
+      // The priorities React asks the host for (ReactFabric's event priority
+      // constants: discrete 2, continuous 8, default 32, idle 268435456).
+      unstable_DiscreteEventPriority: 2,
+      unstable_ContinuousEventPriority: 8,
+      unstable_DefaultEventPriority: 32,
+      unstable_IdleEventPriority: 268435456,
+      unstable_getCurrentEventPriority: () => 32,
+    };
+    return strictObject('nativeFabricUIManager', manager, this.unknown);
+  }
+
+  /** The last tree committed for a root (its top-level views). */
+  tree(rootTag: number): DrawnNode[] {
+    return this.committed.get(rootTag) ?? [];
+  }
+
+  /** Calls back after every commit; returns the way to stop. */
+  onCommit(listener: () => void): () => void {
+    this.commitListeners.add(listener);
+    return () => this.commitListeners.delete(listener);
+  }
+
+  /** Sends a native event to a drawn view, as the platform's event dispatcher does. */
+  dispatch(target: DrawnNode, type: string, nativeEvent: object): void {
+    if (!this.eventHandler) throw new Error('the renderer registered no event handler');
+    this.eventHandler(target.instanceHandle, type, nativeEvent);
+  }
+}
+
+/** Props of a view, each the value the renderer sent; `undefined` when not sent. */
+export function textOf(node: DrawnNode): string {
+  if (node.viewName === 'RCTRawText') return String(node.props.text ?? '');
+  return node.children.map(textOf).join('');
+}
+
+/** Every drawn node, depth first. */
+export function* walk(nodes: DrawnNode[]): Generator<DrawnNode> {
+  for (const node of nodes) {
+    yield node;
+    yield* walk(node.children);
+  }
+}
+
+/**
+ * An object that fails loudly, naming the member, when code asks for one it
+ * does not have: the host mimics only what the bundles use.
+ */
+export function strictObject<T extends object>(
+  name: string,
+  members: T,
+  unknown: (name: string) => never,
+): T {
+  return new Proxy(members, {
+    get(target, property, receiver) {
+      if (typeof property === 'symbol' || property in target) {
+        return Reflect.get(target, property, receiver);
+      }
+      // Promise resolution asks every object whether it is thenable.
+      if (property === 'then' || property === 'toJSON') return undefined;
+      return unknown(`${name}.${property}`);
+    },
+  });
+}

@@ -1,0 +1,269 @@
+// A headless phone for tests: it evaluates an exported phone bundle (the very
+// JavaScript a release build ships) in a fresh VM context that carries what
+// React Native's bridgeless runtime installs natively, and records what the
+// app draws. No native code runs; see nativeModules.ts for what stands in.
+import { readFileSync } from 'node:fs';
+import vm from 'node:vm';
+
+import { FabricRecorder, textOf, walk, type DrawnNode } from './fabric';
+import { installNativeModules, type NativeWorld, type PhonePlatform } from './nativeModules';
+
+export type { PhonePlatform } from './nativeModules';
+
+export interface PhoneOptions {
+  platform: PhonePlatform;
+  /** The bundle file of an export (`_expo/static/js/<platform>/index-….js`). */
+  bundleFile: string;
+  /**
+   * Service origins the phone's network stand-in carries to loopback origins
+   * (e.g. "https://accounts.example.test" -> "http://127.0.0.1:18807"). Any other
+   * address off loopback fails the exchange: nothing leaves the machine.
+   */
+  addressMap?: Record<string, string>;
+}
+
+/** What the runtime was told about failures: each one fails a test that expects a clean run. */
+export interface Report {
+  source: 'ExceptionsManager' | 'console.error' | 'crashReport' | 'host';
+  message: string;
+}
+
+const SCREEN = { width: 390, height: 844 };
+const ROOT_TAG = 1;
+
+export class Phone {
+  readonly reports: Report[] = [];
+  /** Names the bundle asked for that the host does not stand in for. */
+  readonly unknownNames: string[] = [];
+  readonly fabric: FabricRecorder;
+  readonly world: NativeWorld;
+  private readonly context: vm.Context;
+  private readonly timers = new Set<NodeJS.Timeout>();
+  private stopped = false;
+
+  private constructor(private readonly options: PhoneOptions) {
+    const unknown = (name: string): never => {
+      this.unknownNames.push(name);
+      // An error of the phone's own realm, so the app's handlers see an Error.
+      const PhoneError = vm.runInContext('Error', this.context) as ErrorConstructor;
+      throw new PhoneError(`The phone host has no stand-in for ${name}`);
+    };
+    this.fabric = new FabricRecorder(SCREEN, unknown);
+    const context: Record<string, unknown> = {};
+    this.context = vm.createContext(context, { name: `phone-${options.platform}` });
+    this.installRuntime(context);
+    this.world = installNativeModules(context, {
+      platform: options.platform,
+      screen: SCREEN,
+      unknown,
+      report: (report) => this.reports.push(report),
+      addressMap: options.addressMap ?? {},
+      host: this.context,
+    });
+    context.nativeFabricUIManager = this.fabric.uiManager();
+  }
+
+  /** Evaluates the bundle and runs its root on a new surface, as the native host does at start. */
+  static start(options: PhoneOptions): Phone {
+    const phone = new Phone(options);
+    const source = readFileSync(options.bundleFile, 'utf8');
+    vm.runInContext(source, phone.context, { filename: options.bundleFile });
+    const registry = phone.global('RN$AppRegistry') as {
+      runApplication(key: string, parameters: object, displayMode?: number): void;
+    };
+    try {
+      registry.runApplication(
+        'main',
+        { rootTag: ROOT_TAG, initialProps: {}, fabric: true, concurrentRoot: true },
+        0,
+      );
+    } catch (error) {
+      throw new Error(
+        `The bundle did not start: ${String(error)}\nasked for: ${phone.unknownNames.join(', ')}` +
+          `\nreports: ${phone.reports.map((report) => report.message.slice(0, 400)).join('\n')}`,
+      );
+    }
+    return phone;
+  }
+
+  /** Stops every timer of the phone; a test calls it when it is done. */
+  stop(): void {
+    this.stopped = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  global(name: string): unknown {
+    return vm.runInContext(`globalThis[${JSON.stringify(name)}]`, this.context);
+  }
+
+  /** The drawn tree of the app's surface. */
+  tree(): DrawnNode[] {
+    return this.fabric.tree(ROOT_TAG);
+  }
+
+  /** Every text drawn, in drawing order, each run of text of one text view as one string. */
+  texts(): string[] {
+    return dedupeNested(this.tree());
+  }
+
+  /** Resolves once `predicate` holds for the drawn tree; fails after `ms` of waiting. */
+  waitFor<T>(what: string, predicate: () => T | undefined | false, ms = 10_000): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const check = (): boolean => {
+        try {
+          const value = predicate();
+          if (value) {
+            done();
+            resolve(value);
+            return true;
+          }
+        } catch (error) {
+          done();
+          reject(error as Error);
+          return true;
+        }
+        return false;
+      };
+      const stopListening = this.fabric.onCommit(check);
+      const timer = setTimeout(() => {
+        done();
+        reject(
+          new Error(
+            `Waited ${ms} ms for ${what}; drawn: ${JSON.stringify(this.texts())}; ` +
+              `reports: ${JSON.stringify(this.reports)}`,
+          ),
+        );
+      }, ms);
+      const done = () => {
+        stopListening();
+        clearTimeout(timer);
+      };
+      check();
+    });
+  }
+
+  /** Taps the view that draws this text (the press goes to the view, as a finger's would). */
+  tap(text: string): void {
+    const node = this.textView(text);
+    const touch = (timestamp: number) => ({
+      identifier: 0,
+      pageX: 10,
+      pageY: 10,
+      locationX: 10,
+      locationY: 10,
+      target: node.tag,
+      timestamp,
+    });
+    const start = touch(Date.now());
+    this.fabric.dispatch(node, 'topTouchStart', {
+      ...start,
+      touches: [start],
+      changedTouches: [start],
+    });
+    const end = touch(Date.now());
+    this.fabric.dispatch(node, 'topTouchEnd', { ...end, touches: [], changedTouches: [end] });
+  }
+
+  /** Types into the text input whose placeholder is `placeholder`, as the keyboard does. */
+  type(placeholder: string, text: string): void {
+    const input = [...walk(this.tree())].find((node) => node.props.placeholder === placeholder);
+    if (!input) {
+      throw new Error(`No input with the placeholder ${JSON.stringify(placeholder)} is drawn`);
+    }
+    const counts = (this.eventCounts.get(input.tag) ?? 0) + 1;
+    this.eventCounts.set(input.tag, counts);
+    this.fabric.dispatch(input, 'topChange', { text, eventCount: counts, target: input.tag });
+  }
+  private readonly eventCounts = new Map<number, number>();
+
+  /** The innermost text view drawing exactly `text`. */
+  textView(text: string): DrawnNode {
+    const matches = [...walk(this.tree())].filter(
+      (node) =>
+        (node.viewName === 'RCTText' || node.viewName === 'RCTParagraph') && textOf(node) === text,
+    );
+    const node = matches.at(-1);
+    if (!node)
+      throw new Error(`${JSON.stringify(text)} is not drawn: ${JSON.stringify(this.texts())}`);
+    return node;
+  }
+
+  /** Views of this native component, e.g. the camera's. */
+  views(viewName: string): DrawnNode[] {
+    return [...walk(this.tree())].filter((node) => node.viewName === viewName);
+  }
+
+  private installRuntime(context: Record<string, unknown>) {
+    const track = (timer: NodeJS.Timeout) => {
+      this.timers.add(timer);
+      return timer;
+    };
+    // The host functions the bridgeless runtime installs (timers, logging,
+    // the clock) and the engine built-ins Hermes has beyond the language.
+    const timerIds = new Map<number, NodeJS.Timeout>();
+    let nextTimerId = 1;
+    const guard =
+      (callback: (...args: unknown[]) => void) =>
+      (...args: unknown[]) => {
+        if (this.stopped) return;
+        try {
+          callback(...args);
+        } catch (error) {
+          this.reports.push({ source: 'host', message: String((error as Error)?.stack ?? error) });
+        }
+      };
+    const setTimer =
+      (repeat: boolean) =>
+      (callback: () => void, ms?: number, ...args: unknown[]) => {
+        const id = nextTimerId++;
+        const run = guard(() => {
+          if (!repeat) timerIds.delete(id);
+          callback(...(args as []));
+        });
+        const timer = track(repeat ? setInterval(run, ms ?? 0) : setTimeout(run, ms ?? 0));
+        timerIds.set(id, timer);
+        return id;
+      };
+    const clearTimer = (id: number) => {
+      const timer = timerIds.get(id);
+      if (timer) {
+        clearTimeout(timer);
+        this.timers.delete(timer);
+        timerIds.delete(id);
+      }
+    };
+    Object.assign(context, {
+      RN$Bridgeless: true,
+      setTimeout: setTimer(false),
+      clearTimeout: clearTimer,
+      setInterval: setTimer(true),
+      clearInterval: clearTimer,
+      requestAnimationFrame: (callback: (time: number) => void) =>
+        setTimer(false)(() => callback(performance.now()), 16),
+      cancelAnimationFrame: clearTimer,
+      nativePerformanceNow: () => performance.now(),
+      nativeLoggingHook: (message: string, level: number) => {
+        // React Native's console polyfill: level 3 is console.error.
+        if (level >= 3) this.reports.push({ source: 'console.error', message });
+      },
+      RN$registerCallableModule: () => undefined,
+      TextEncoder,
+      atob,
+      btoa,
+    });
+  }
+}
+
+/** The texts of the outermost text views (a nested text draws within its parent's). */
+function dedupeNested(nodes: DrawnNode[]): string[] {
+  const found: string[] = [];
+  const visit = (list: DrawnNode[]) => {
+    for (const node of list) {
+      if (node.viewName === 'RCTText' || node.viewName === 'RCTParagraph') found.push(textOf(node));
+      else visit(node.children);
+    }
+  };
+  visit(nodes);
+  return found;
+}

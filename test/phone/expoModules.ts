@@ -161,7 +161,7 @@ export function expoModules(setup: NativeSetup, classes: ExpoClasses, world: Nat
         appOwnership: null,
       },
     ),
-    ExpoFetchModule: nativeModule('ExpoFetchModule', {}, fetchClasses(setup, classes)),
+    ExpoFetchModule: nativeModule('ExpoFetchModule', {}, fetchClasses(setup, classes, world)),
   };
 }
 
@@ -184,7 +184,7 @@ const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
  * once. Requests go only to loopback: an address of the map goes to its
  * loopback origin, a loopback address as is, anything else fails.
  */
-function fetchClasses(setup: NativeSetup, classes: ExpoClasses): Members {
+function fetchClasses(setup: NativeSetup, classes: ExpoClasses, world: NativeWorld): Members {
   const states = new WeakMap<object, ResponseState>();
   const InnerUint8Array = vm.runInContext('Uint8Array', setup.host) as typeof Uint8Array;
   const state = (response: object): ResponseState => {
@@ -239,6 +239,12 @@ function fetchClasses(setup: NativeSetup, classes: ExpoClasses): Members {
       body: Uint8Array | null,
     ): Promise<void> {
       let address = url;
+      world.requests.push({
+        url,
+        method: init.method ?? 'GET',
+        headers: init.headers ?? [],
+        body: body ? new TextDecoder().decode(body) : '',
+      });
       for (let hop = 0; ; hop++) {
         const answer = await this.send(address, init, body);
         const location = answer.headers.find(([name]) => name.toLowerCase() === 'location')?.[1];
@@ -274,11 +280,20 @@ function fetchClasses(setup: NativeSetup, classes: ExpoClasses): Members {
       }
       if (this.cancelled) return Promise.reject(new Error('The request was cancelled'));
       return new Promise((resolve, reject) => {
+        const pairs = init.headers ?? [];
+        const has = (name: string) => pairs.some(([key]) => key.toLowerCase() === name);
+        const payload = body ? Buffer.from(body) : undefined;
         const request = http.request(local, {
           method: init.method ?? 'GET',
-          // Pairs as the app set them; Node sends the loopback Host, as a TLS
-          // proxy in front of the service would.
-          headers: (init.headers ?? []).flat(),
+          // Pairs as the app set them, in its order, with the loopback Host a TLS
+          // proxy in front of the service would pass on.
+          headers: [
+            ...(has('host') ? [] : ['Host', local.host]),
+            ...pairs.flat(),
+            ...(payload && !has('content-length')
+              ? ['Content-Length', String(payload.length)]
+              : []),
+          ],
         });
         this.active = request;
         request.on('error', reject);
@@ -299,7 +314,7 @@ function fetchClasses(setup: NativeSetup, classes: ExpoClasses): Members {
             });
           });
         });
-        request.end(body ? Buffer.from(body) : undefined);
+        request.end(payload);
       });
     }
   }

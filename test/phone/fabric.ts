@@ -26,7 +26,7 @@ export interface Frame {
 
 export class FabricRecorder {
   private eventHandler: EventHandler | null = null;
-  private committed = new Map<number, DrawnNode[]>();
+  private readonly committed = new Map<number, DrawnNode[]>();
   /** Commands the renderer sent to views (focus, blur, setTextAndSelection…). */
   readonly commands: { viewName: string; command: string; args: unknown[] }[] = [];
   private commitListeners = new Set<() => void>();
@@ -121,6 +121,36 @@ export class FabricRecorder {
     return strictObject('nativeFabricUIManager', manager, this.unknown);
   }
 
+  /**
+   * The members of React Native's DOM module (react-native/src/private/webapis/
+   * dom/nodes/specs/NativeDOM.js) that walk the drawn tree: a node reference
+   * may be any clone of a view, found by its tag in the last commit.
+   */
+  domMembers(): Record<string, unknown> {
+    const rootHandles = new Map<number, unknown>();
+    const fullFrame = (_node: unknown, callback: (...frame: number[]) => void) =>
+      callback(0, 0, this.frame.width, this.frame.height, 0, 0);
+    return {
+      linkRootNode: (rootTag: number, instanceHandle: unknown) => {
+        rootHandles.set(rootTag, instanceHandle);
+        return { rootTag };
+      },
+      getParentNode: (reference: DrawnNode | { rootTag: number }) => {
+        if (!('tag' in reference)) return null;
+        for (const [rootTag, nodes] of this.committed) {
+          const parent = findParent(nodes, reference.tag);
+          if (parent === 'root') return rootHandles.get(rootTag) ?? null;
+          if (parent) return parent.instanceHandle;
+        }
+        return null;
+      },
+      // No layout runs here: every view measures as the whole screen.
+      measure: fullFrame,
+      measureInWindow: (_node: unknown, callback: (...frame: number[]) => void) =>
+        callback(0, 0, this.frame.width, this.frame.height),
+    };
+  }
+
   /** The last tree committed for a root (its top-level views). */
   tree(rootTag: number): DrawnNode[] {
     return this.committed.get(rootTag) ?? [];
@@ -137,6 +167,23 @@ export class FabricRecorder {
     if (!this.eventHandler) throw new Error('the renderer registered no event handler');
     this.eventHandler(target.instanceHandle, type, nativeEvent);
   }
+}
+
+function findParent(nodes: DrawnNode[], tag: number): DrawnNode | 'root' | null {
+  if (nodes.some((node) => node.tag === tag)) return 'root';
+  const visit = (parent: DrawnNode): DrawnNode | null => {
+    for (const child of parent.children) {
+      if (child.tag === tag) return parent;
+      const found = visit(child);
+      if (found) return found;
+    }
+    return null;
+  };
+  for (const node of nodes) {
+    const found = visit(node);
+    if (found) return found;
+  }
+  return null;
 }
 
 /** Props of a view, each the value the renderer sent; `undefined` when not sent. */

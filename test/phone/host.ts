@@ -28,7 +28,10 @@ export interface Report {
   message: string;
 }
 
-const SCREEN = { width: 390, height: 844 };
+/** The phone's window, in points. */
+export const SCREEN = { width: 390, height: 844 };
+/** The native view of expo-camera's CameraView. */
+export const CAMERA_VIEW = 'ViewManagerAdapter_ExpoCamera';
 const ROOT_TAG = 1;
 
 export class Phone {
@@ -59,6 +62,7 @@ export class Phone {
       report: (report) => this.reports.push(report),
       addressMap: options.addressMap ?? {},
       host: this.context,
+      dom: this.fabric.domMembers(),
     });
     context.nativeFabricUIManager = this.fabric.uiManager();
   }
@@ -131,7 +135,9 @@ export class Phone {
         reject(
           new Error(
             `Waited ${ms} ms for ${what}; drawn: ${JSON.stringify(this.texts())}; ` +
-              `reports: ${JSON.stringify(this.reports)}`,
+              `asked for: ${this.unknownNames.join(', ')}; ` +
+              `sent: ${this.world.requests.map((request) => request.url).join(', ')}; ` +
+              `reports: ${JSON.stringify(this.reports.map((report) => report.message.slice(0, 300)))}`,
           ),
         );
       }, ms);
@@ -143,9 +149,29 @@ export class Phone {
     });
   }
 
-  /** Taps the view that draws this text (the press goes to the view, as a finger's would). */
-  tap(text: string): void {
-    const node = this.textView(text);
+  /** The drawn view with this test id. */
+  byTestId(testID: string): DrawnNode {
+    const node = [...walk(this.tree())].find((candidate) => candidate.props.testID === testID);
+    if (!node)
+      throw new Error(
+        `No view with the test id ${testID} is drawn: ${JSON.stringify(this.texts())}`,
+      );
+    return node;
+  }
+
+  /**
+   * Taps the view with this test id where a finger would: on the innermost view
+   * drawn inside it, from which the press finds its handler as on a phone.
+   */
+  tap(testID: string): void {
+    let node = this.byTestId(testID);
+    while (
+      node.children.length > 0 &&
+      node.viewName !== 'RCTText' &&
+      node.viewName !== 'RCTParagraph'
+    ) {
+      node = node.children[0];
+    }
     const touch = (timestamp: number) => ({
       identifier: 0,
       pageX: 10,
@@ -165,28 +191,20 @@ export class Phone {
     this.fabric.dispatch(node, 'topTouchEnd', { ...end, touches: [], changedTouches: [end] });
   }
 
-  /** Types into the text input whose placeholder is `placeholder`, as the keyboard does. */
-  type(placeholder: string, text: string): void {
-    const input = [...walk(this.tree())].find((node) => node.props.placeholder === placeholder);
-    if (!input) {
-      throw new Error(`No input with the placeholder ${JSON.stringify(placeholder)} is drawn`);
-    }
-    const counts = (this.eventCounts.get(input.tag) ?? 0) + 1;
-    this.eventCounts.set(input.tag, counts);
-    this.fabric.dispatch(input, 'topChange', { text, eventCount: counts, target: input.tag });
+  /** Types into the text input with this test id, as the keyboard does: the whole new text. */
+  type(testID: string, text: string): void {
+    const input = this.byTestId(testID);
+    const count = (this.eventCounts.get(input.tag) ?? 0) + 1;
+    this.eventCounts.set(input.tag, count);
+    this.fabric.dispatch(input, 'topChange', { text, eventCount: count, target: input.tag });
   }
   private readonly eventCounts = new Map<number, number>();
 
-  /** The innermost text view drawing exactly `text`. */
-  textView(text: string): DrawnNode {
-    const matches = [...walk(this.tree())].filter(
-      (node) =>
-        (node.viewName === 'RCTText' || node.viewName === 'RCTParagraph') && textOf(node) === text,
-    );
-    const node = matches.at(-1);
-    if (!node)
-      throw new Error(`${JSON.stringify(text)} is not drawn: ${JSON.stringify(this.texts())}`);
-    return node;
+  /** Sends a camera's barcode event to the drawn camera view, as expo-camera's native view does. */
+  scan(event: object): void {
+    const cameras = this.views(CAMERA_VIEW);
+    if (cameras.length !== 1) throw new Error(`${cameras.length} camera views are drawn`);
+    this.fabric.dispatch(cameras[0], 'topBarcodeScanned', event);
   }
 
   /** Views of this native component, e.g. the camera's. */
@@ -248,10 +266,31 @@ export class Phone {
         if (level >= 3) this.reports.push({ source: 'console.error', message });
       },
       RN$registerCallableModule: () => undefined,
-      TextEncoder,
       atob,
       btoa,
     });
+    // Hermes's own text codecs, built in the phone's realm so what they give
+    // back is the phone's Uint8Array.
+    Object.assign(
+      context,
+      vm.runInContext(
+        `(outerEncoder, OuterDecoder) => ({
+          TextEncoder: class TextEncoder {
+            get encoding() { return 'utf-8'; }
+            encode(text = '') { return new Uint8Array(outerEncoder.encode(String(text))); }
+          },
+          TextDecoder: class TextDecoder {
+            #decoder;
+            constructor(label, options) { this.#decoder = new OuterDecoder(label, options); }
+            get encoding() { return this.#decoder.encoding; }
+            get fatal() { return this.#decoder.fatal; }
+            get ignoreBOM() { return this.#decoder.ignoreBOM; }
+            decode(bytes, options) { return this.#decoder.decode(bytes, options); }
+          },
+        })`,
+        this.context,
+      )(new TextEncoder(), TextDecoder),
+    );
   }
 }
 

@@ -21,12 +21,23 @@ export interface NativeSetup {
   report: (report: Report) => void;
   addressMap: Record<string, string>;
   host: vm.Context;
+  /** The DOM module's members over the drawn tree. */
+  dom: Members;
 }
 
 /** What a test can see of the native side after the bundle ran. */
 export interface NativeWorld {
   /** The secure store's entries, as the keychain or keystore would hold them. */
   secureStore: Map<string, string>;
+  /** Every request the network stand-in carried, as the app sent it. */
+  requests: SentRequest[];
+}
+
+export interface SentRequest {
+  url: string;
+  method: string;
+  headers: [string, string][];
+  body: string;
 }
 
 type Members = Record<string, unknown>;
@@ -76,11 +87,14 @@ const ABSENT = [
   'NativeUnimoduleProxy',
 ];
 
-// The optional members of react-native/src/private/specs_DEPRECATED/modules/
-// NativeAnimatedModule.js that the mock leaves out: the one-by-one calls are used.
+// The members of react-native/src/private/specs_DEPRECATED/modules/
+// NativeAnimatedModule.js that the mock leaves out: no batched queue (the
+// one-by-one calls are used), and batches that change nothing here.
 const ANIMATED_OPTIONAL = {
   queueAndExecuteBatchedOperations: undefined,
   connectAnimatedNodeToShadowNodeFamily: undefined,
+  startOperationBatch: () => undefined,
+  finishOperationBatch: () => undefined,
 };
 
 export function installNativeModules(
@@ -88,7 +102,7 @@ export function installNativeModules(
   setup: NativeSetup,
 ): NativeWorld {
   const { unknown, platform, screen } = setup;
-  const world: NativeWorld = { secureStore: new Map() };
+  const world: NativeWorld = { secureStore: new Map(), requests: [] };
   const module = (name: string, members: Members) => strictObject(name, members, unknown);
   const dimensions = { width: screen.width, height: screen.height, scale: 3, fontScale: 1 };
 
@@ -110,14 +124,8 @@ export function installNativeModules(
     },
     // react-native/src/private/webapis/dom/nodes/specs/NativeDOM.js: each surface's
     // document is linked to its root; the app reads no node through it.
-    // No layout runs here: every view measures as the whole screen.
-    NativeDOMCxx: {
-      linkRootNode: (rootTag: number) => ({ rootTag }),
-      measure: (_node: unknown, callback: (...frame: number[]) => void) =>
-        callback(0, 0, screen.width, screen.height, 0, 0),
-      measureInWindow: (_node: unknown, callback: (...frame: number[]) => void) =>
-        callback(0, 0, screen.width, screen.height),
-    },
+    // Each surface's document is linked to its root; see FabricRecorder.domMembers.
+    NativeDOMCxx: setup.dom,
     ImageLoader: fromRnMock('ImageLoader'),
     KeyboardObserver: fromRnMock('KeyboardObserver'),
     // Animations on the native driver: the calls are taken, nothing moves (the

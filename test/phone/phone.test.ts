@@ -1,10 +1,22 @@
 // The shipped phone JavaScript, booted headlessly: each bundle is a plain
 // release export, evaluated as a phone's runtime would (see host.ts).
-import { authTexts, loginTexts } from '@/core/texts/auth';
-import type { TextPair } from '@/core/texts/TextPair';
+import { createDecipheriv } from 'node:crypto';
 
-import { bundleFile, VARIANTS, type BundleVariant } from './bundles';
-import { Phone, type Report } from './host';
+import { authTexts, loginTexts } from '@/core/texts/auth';
+import { scannerTexts } from '@/core/texts/scanner';
+import type { TextPair } from '@/core/texts/TextPair';
+import { cutOutRect } from '@/ui/views/qrcode/scannerLayout';
+
+import {
+  bundleFile,
+  SOUND_APPROVAL_KEY,
+  SOUND_SERVICE_URL,
+  VARIANTS,
+  type BundleVariant,
+} from './bundles';
+import { CAMERA_VIEW, Phone, SCREEN, type Report } from './host';
+import { DEVICE_VALUES } from './nativeModules';
+import { startService, type RunningService } from '../../service/src/server';
 
 const phones: Phone[] = [];
 afterEach(() => phones.splice(0).forEach((phone) => phone.stop()));
@@ -74,4 +86,93 @@ describe('release settings on phones', () => {
     expect(unexpected(phone)).toEqual([]);
     expect(phone.unknownNames).toEqual([]);
   });
+});
+
+const DEMO = { mobile: '09123456789', password: 'demo1234' };
+
+function decrypt(token: string): string {
+  const decipher = createDecipheriv('aes-256-ecb', Buffer.from(SOUND_APPROVAL_KEY, 'utf8'), null);
+  return Buffer.concat([decipher.update(Buffer.from(token, 'base64')), decipher.final()]).toString(
+    'utf8',
+  );
+}
+
+/** A scan result of expo-camera (its BarcodeScanningResult) for a code at these bounds. */
+function barcode(data: string, x: number, y: number, size: number) {
+  return {
+    type: 'qr',
+    data,
+    raw: data,
+    bounds: { origin: { x, y }, size: { width: size, height: size } },
+    cornerPoints: [
+      { x, y },
+      { x: x + size, y },
+      { x: x + size, y: y + size },
+      { x, y: y + size },
+    ],
+  };
+}
+
+describe("a sign-in and an approval through the phone's own transport", () => {
+  let service: RunningService;
+  beforeEach(async () => {
+    service = await startService(
+      { host: '127.0.0.1', port: 0, approvalKey: SOUND_APPROVAL_KEY },
+      { log: () => {} },
+    );
+  });
+  afterEach(() => service.close());
+
+  const addressMap = () => ({ [new URL(SOUND_SERVICE_URL).origin]: new URL(service.url).origin });
+
+  it.each([
+    [
+      'Android',
+      VARIANTS.androidSound,
+      'fa',
+      [
+        DEVICE_VALUES.manufacturer,
+        DEVICE_VALUES.hardware,
+        DEVICE_VALUES.board,
+        DEVICE_VALUES.display,
+        DEVICE_VALUES.brand,
+        DEVICE_VALUES.model,
+      ].join('.'),
+    ],
+    ['iOS', VARIANTS.iosSound, 'en', 'null.null.null.null.null.iPhone'],
+  ] as const)(
+    'on %s signs in, draws the scanner and approves a code read inside the cut-out',
+    async (_name, variant, language, fingerprint) => {
+      const phone = start(variant, addressMap());
+      await phone.waitFor('the login page', () =>
+        phone.texts().includes(loginTexts.title[language]),
+      );
+      phone.type('login-mobile', DEMO.mobile);
+      phone.type('login-password', DEMO.password);
+      phone.tap('login-submit');
+      await phone.waitFor('the scanner', () => phone.views(CAMERA_VIEW).length === 1);
+      const userId = phone.world.secureStore.get('userId');
+      expect(userId).toBeTruthy();
+
+      const session = service.state.createQrSession();
+      if (!session) throw new Error('the service made no pending sign-in');
+      const area = cutOutRect(SCREEN.width, SCREEN.height);
+      // A code outside the cut-out is not sent; the one inside is, once.
+      phone.scan(barcode('outside', 0, 0, 40));
+      phone.scan(barcode(session.code, area.x + 10, area.y + 10, area.width - 20));
+      await phone.waitFor('the approved toast', () =>
+        phone.texts().includes(scannerTexts.approvalSucceeded[language]),
+      );
+      const approvals = phone.world.requests.filter((request) =>
+        request.url.endsWith('api/fa/clientAuthenticator'),
+      );
+      expect(approvals).toHaveLength(1);
+      expect(approvals[0].url).toBe(`${SOUND_SERVICE_URL}api/fa/clientAuthenticator`);
+      const { token } = JSON.parse(approvals[0].body) as { token: string };
+      expect(decrypt(token)).toBe(`${userId}_${session.code}_${fingerprint}`);
+      expect(service.state.qrSessionStatus(session.code)).toMatchObject({ status: 'approved' });
+      expect(unexpected(phone)).toEqual([]);
+      expect(phone.unknownNames).toEqual([]);
+    },
+  );
 });

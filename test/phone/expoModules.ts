@@ -242,6 +242,7 @@ function fetchClasses(setup: NativeSetup, classes: ExpoClasses, world: NativeWor
       world.requests.push({
         url,
         method: init.method ?? 'GET',
+        redirect: init.redirect ?? 'follow',
         headers: init.headers ?? [],
         body: body ? new TextDecoder().decode(body) : '',
       });

@@ -36,6 +36,8 @@ export interface NativeWorld {
 export interface SentRequest {
   url: string;
   method: string;
+  /** What the app asked of a redirect: "follow", "error" or "manual". */
+  redirect: string;
   headers: [string, string][];
   body: string;
 }

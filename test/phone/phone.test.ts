@@ -1,9 +1,12 @@
 // The shipped phone JavaScript, booted headlessly: each bundle is a plain
 // release export, evaluated as a phone's runtime would (see host.ts).
 import { createDecipheriv } from 'node:crypto';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import { authTexts, loginTexts } from '@/core/texts/auth';
 import { scannerTexts } from '@/core/texts/scanner';
+import { CONNECTION_TOAST } from '@/core/texts/serviceAccess';
 import type { TextPair } from '@/core/texts/TextPair';
 import { cutOutRect } from '@/ui/views/qrcode/scannerLayout';
 
@@ -173,6 +176,45 @@ describe("a sign-in and an approval through the phone's own transport", () => {
       expect(service.state.qrSessionStatus(session.code)).toMatchObject({ status: 'approved' });
       expect(unexpected(phone)).toEqual([]);
       expect(phone.unknownNames).toEqual([]);
+    },
+  );
+});
+
+describe("the phone's transport", () => {
+  it.each([
+    ['Android', VARIANTS.androidSound],
+    ['iOS', VARIANTS.iosSound],
+  ])(
+    'on %s refuses a redirect, as the browser does: nothing is followed or stored',
+    async (_name, variant) => {
+      // Every answer is a redirect back to the very address: a followed one would come again.
+      const requests: string[] = [];
+      const server = createServer((req, res) => {
+        requests.push(`${req.method} ${req.url}`);
+        req.resume();
+        res.writeHead(302, { Location: `${SOUND_SERVICE_URL}api/fa/account/login` }).end();
+      });
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      const { port } = server.address() as AddressInfo;
+      try {
+        const phone = start(variant, {
+          [new URL(SOUND_SERVICE_URL).origin]: `http://127.0.0.1:${port}`,
+        });
+        await phone.waitFor('the login page', () => phone.texts().length > 0);
+        phone.type('login-mobile', DEMO.mobile);
+        phone.type('login-password', DEMO.password);
+        phone.tap('login-submit');
+        await phone.waitFor('the connection toast', () => phone.texts().includes(CONNECTION_TOAST));
+        // The transport itself refuses it: the app asks it to.
+      expect(phone.world.requests.map((request) => request.redirect)).toEqual(['error']);
+      expect(requests).toEqual(['POST /api/fa/account/login']);
+        expect(phone.world.secureStore.size).toBe(0);
+        expect(phone.views(CAMERA_VIEW)).toEqual([]);
+        expect(unexpected(phone)).toEqual([]);
+        expect(phone.unknownNames).toEqual([]);
+      } finally {
+        await new Promise((resolve) => server.close(resolve));
+      }
     },
   );
 });

@@ -54,14 +54,15 @@ export function buildEnv({
 
 /**
  * `expo export --platform <platform> --clear` of the project in `projectDir`, with this Expo;
- * `noBytecode` keeps a phone bundle as JavaScript (`--no-bytecode`), which Node can run.
+ * `noBytecode` keeps a phone bundle as JavaScript (`--no-bytecode`), which Node can run, and
+ * `sourceMaps` writes its source map beside it (`--source-maps external`).
  */
 export function exportProject(
   platform: 'web' | 'android' | 'ios',
   projectDir: string,
   outDir: string,
   env: NodeJS.ProcessEnv,
-  { noBytecode = false }: { noBytecode?: boolean } = {},
+  { noBytecode = false, sourceMaps = false }: { noBytecode?: boolean; sourceMaps?: boolean } = {},
 ): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     const child = spawn(
@@ -75,6 +76,7 @@ export function exportProject(
         outDir,
         '--clear',
         ...(noBytecode ? ['--no-bytecode'] : []),
+        ...(sourceMaps ? ['--source-maps', 'external'] : []),
       ],
       { cwd: projectDir, env, stdio: ['ignore', 'pipe', 'pipe'] },
     );

@@ -52,6 +52,9 @@ export const VARIANTS = {
   },
 } satisfies Record<string, BundleVariant>;
 
+// JavaScript that Node runs, and the map that names every file in it.
+const EXPORT_OPTIONS = { noBytecode: true, sourceMaps: true };
+
 // What a bundle is made of; a change to any of it builds the bundles anew.
 const INPUTS = [
   'src',
@@ -95,7 +98,9 @@ function cacheRoot(): string {
 function folderOf(variant: BundleVariant): string {
   const key = createHash('sha256')
     .update(inputsHash())
-    .update(JSON.stringify([variant.platform, variant.serviceUrl, variant.approvalKey]))
+    .update(
+      JSON.stringify([variant.platform, variant.serviceUrl, variant.approvalKey, EXPORT_OPTIONS]),
+    )
     .digest('hex')
     .slice(0, 24);
   return path.join(cacheRoot(), `${variant.name}-${key}`);
@@ -113,6 +118,19 @@ export function bundleFile(variant: BundleVariant): string {
   return path.join(dir, files[0]);
 }
 
+/**
+ * The files of the project and its packages in a built variant's bundle, relative
+ * to the project (its source map has one section per module).
+ */
+export function bundleSources(variant: BundleVariant): string[] {
+  const map = JSON.parse(readFileSync(`${bundleFile(variant)}.map`, 'utf8')) as {
+    sections: { map: { sources: string[] } }[];
+  };
+  return map.sections.flatMap((section) =>
+    section.map.sources.map((source) => source.replace(/^\//, '')),
+  );
+}
+
 /** Builds a variant unless a bundle of the same inputs is there; true when it built. */
 export async function buildBundle(variant: BundleVariant): Promise<boolean> {
   const folder = folderOf(variant);
@@ -128,7 +146,7 @@ export async function buildBundle(variant: BundleVariant): Promise<boolean> {
       approvalKey: variant.approvalKey,
       tmpDir: scratch,
     });
-    await exportProject(variant.platform, ROOT, out, env, { noBytecode: true });
+    await exportProject(variant.platform, ROOT, out, env, EXPORT_OPTIONS);
     await rename(out, folder);
   } finally {
     await rm(scratch, { recursive: true, force: true });

@@ -33,9 +33,13 @@ export const SCREEN = { width: 390, height: 844 };
 /** The native view of expo-camera's CameraView. */
 export const CAMERA_VIEW = 'ViewManagerAdapter_ExpoCamera';
 const ROOT_TAG = 1;
+/** The app's crash port, which takes every error a page throws at render. */
+const CRASH_PORT = 'src/platform/crashReport/index.ts';
 
 export class Phone {
   readonly reports: Report[] = [];
+  /** What the app's crash port (src/platform/crashReport) was given. */
+  readonly crashReports: string[] = [];
   /** Names the bundle asked for that the host does not stand in for. */
   readonly unknownNames: string[] = [];
   readonly fabric: FabricRecorder;
@@ -75,6 +79,7 @@ export class Phone {
     const registry = phone.global('RN$AppRegistry') as {
       runApplication(key: string, parameters: object, displayMode?: number): void;
     };
+    phone.wireCrashPort(source);
     try {
       registry.runApplication(
         'main',
@@ -88,6 +93,29 @@ export class Phone {
       );
     }
     return phone;
+  }
+
+  /**
+   * Wires a recording reporter into the app's crash port, as a build with a crash
+   * reporter would: the port's module is found through the bundle's source map
+   * (one section per module, on its own line).
+   */
+  private wireCrashPort(source: string): void {
+    const map = JSON.parse(readFileSync(`${this.options.bundleFile}.map`, 'utf8')) as {
+      sections: { offset: { line: number }; map: { sources: string[] } }[];
+    };
+    const section = map.sections.find((candidate) =>
+      candidate.map.sources.includes(`/${CRASH_PORT}`),
+    );
+    const line = section && source.split('\n')[section.offset.line];
+    const id = line && /\},(\d+),\[[\d,]*\]\);$/.exec(line)?.[1];
+    if (!id) throw new Error(`The bundle has no module ${CRASH_PORT}`);
+    const port = vm.runInContext(`__r(${id})`, this.context) as {
+      setCrashReporter(reporter: { report(error: unknown): void }): unknown;
+    };
+    port.setCrashReporter({
+      report: (error) => this.crashReports.push(String((error as Error)?.stack ?? error)),
+    });
   }
 
   /** Stops every timer of the phone; a test calls it when it is done. */

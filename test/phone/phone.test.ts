@@ -3,8 +3,10 @@
 import { createDecipheriv } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 
 import { authTexts, loginTexts } from '@/core/texts/auth';
+import { crashPageTexts } from '@/core/texts/crashPage';
 import { scannerTexts } from '@/core/texts/scanner';
 import { CONNECTION_TOAST } from '@/core/texts/serviceAccess';
 import type { TextPair } from '@/core/texts/TextPair';
@@ -12,13 +14,15 @@ import { cutOutRect } from '@/ui/views/qrcode/scannerLayout';
 
 import {
   bundleFile,
+  bundleSources,
   SOUND_APPROVAL_KEY,
   SOUND_SERVICE_URL,
   VARIANTS,
   type BundleVariant,
 } from './bundles';
-import { CAMERA_VIEW, Phone, SCREEN, type Report } from './host';
+import { CAMERA_VIEW, Phone, SCREEN } from './host';
 import { DEVICE_VALUES } from './nativeModules';
+import { ROOT } from '../../scripts/web';
 import { startService, type RunningService } from '../../service/src/server';
 
 const phones: Phone[] = [];
@@ -39,10 +43,55 @@ function start(variant: BundleVariant, addressMap?: Record<string, string>): Pho
 // loads, which React Native answers with this console error on every phone.
 const LIBRARY_LOAD_ERROR = "getViewManagerConfig('RNCMaskedView')' is not available";
 
-/** What the phone reported beyond the library's one known load-time message. */
-function unexpected(phone: Phone): Report[] {
-  return phone.reports.filter((report) => !report.message.includes(LIBRARY_LOAD_ERROR));
+// What the phones' stand-in for the `color` packages throws when it is used.
+const COLOR_STAND_IN_ERROR = 'Header colours are left out of the phone build';
+
+/**
+ * The run drew no crash page, reported nothing (to the exceptions manager, the
+ * console or the app's crash port) beyond the library's one load-time message,
+ * reached no stand-in meant to stay unused and asked for nothing the host lacks.
+ */
+function expectCleanRun(phone: Phone): void {
+  expect(phone.reports.filter((report) => report.message.includes(COLOR_STAND_IN_ERROR))).toEqual(
+    [],
+  );
+  expect(phone.reports.filter((report) => !report.message.includes(LIBRARY_LOAD_ERROR))).toEqual(
+    [],
+  );
+  expect(phone.crashReports).toEqual([]);
+  expect(phone.texts()).not.toContain(crashPageTexts.title.en);
+  expect(phone.texts()).not.toContain(crashPageTexts.title.fa);
+  expect(phone.unknownNames).toEqual([]);
 }
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler's own CommonJS rules
+const { STAND_INS, standInPath } = require('../../standIns/rules') as {
+  STAND_INS: { platforms: string[]; standIn: string }[];
+  standInPath: (rule: { standIn: string }) => string;
+};
+
+/** What only the browser build may carry: web platform files, web packages, web stand-ins. */
+function isWebOnly(source: string): boolean {
+  const webStandIns = STAND_INS.filter((rule) => !rule.platforms.some((p) => p !== 'web')).map(
+    (rule) => path.relative(ROOT, standInPath(rule)),
+  );
+  return (
+    /\.web\.[cm]?[jt]sx?$/.test(source) ||
+    /(^|\/)node_modules\/(react-dom|react-native-web|zxing-wasm|barcode-detector)\//.test(source) ||
+    webStandIns.includes(source)
+  );
+}
+
+describe('what the phone bundles carry', () => {
+  it.each(Object.values(VARIANTS).map((variant) => [variant.name, variant] as const))(
+    '%s holds no module meant for the browser only',
+    (_name, variant) => {
+      const sources = bundleSources(variant);
+      expect(sources).toContain('src/app.tsx');
+      expect(sources.filter(isWebOnly)).toEqual([]);
+    },
+  );
+});
 
 const LOGIN_PAGE: TextPair[] = [
   loginTexts.title,
@@ -69,8 +118,7 @@ describe('the first page', () => {
         ),
       ),
     );
-    expect(unexpected(phone)).toEqual([]);
-    expect(phone.unknownNames).toEqual([]);
+    expectCleanRun(phone);
   });
 });
 
@@ -86,8 +134,7 @@ describe('release settings on phones', () => {
     const texts = phone.texts();
     expect(texts).not.toContain(loginTexts.title.en);
     expect(texts).not.toContain(loginTexts.title.fa);
-    expect(unexpected(phone)).toEqual([]);
-    expect(phone.unknownNames).toEqual([]);
+    expectCleanRun(phone);
   });
 });
 
@@ -174,8 +221,7 @@ describe("a sign-in and an approval through the phone's own transport", () => {
       const { token } = JSON.parse(approvals[0].body) as { token: string };
       expect(decrypt(token)).toBe(`${userId}_${session.code}_${fingerprint}`);
       expect(service.state.qrSessionStatus(session.code)).toMatchObject({ status: 'approved' });
-      expect(unexpected(phone)).toEqual([]);
-      expect(phone.unknownNames).toEqual([]);
+      expectCleanRun(phone);
     },
   );
 });
@@ -206,12 +252,11 @@ describe("the phone's transport", () => {
         phone.tap('login-submit');
         await phone.waitFor('the connection toast', () => phone.texts().includes(CONNECTION_TOAST));
         // The transport itself refuses it: the app asks it to.
-      expect(phone.world.requests.map((request) => request.redirect)).toEqual(['error']);
-      expect(requests).toEqual(['POST /api/fa/account/login']);
+        expect(phone.world.requests.map((request) => request.redirect)).toEqual(['error']);
+        expect(requests).toEqual(['POST /api/fa/account/login']);
         expect(phone.world.secureStore.size).toBe(0);
         expect(phone.views(CAMERA_VIEW)).toEqual([]);
-        expect(unexpected(phone)).toEqual([]);
-        expect(phone.unknownNames).toEqual([]);
+        expectCleanRun(phone);
       } finally {
         await new Promise((resolve) => server.close(resolve));
       }

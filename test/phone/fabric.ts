@@ -79,7 +79,7 @@ export class FabricRecorder {
       },
       completeRoot: (rootTag: number, set: DrawnNode[]) => {
         this.committed.set(rootTag, set);
-        for (const listener of [...this.commitListeners]) listener();
+        this.notify();
       },
       registerEventHandler: (handler: EventHandler) => {
         this.eventHandler = handler;
@@ -154,6 +154,11 @@ export class FabricRecorder {
   /** The last tree committed for a root (its top-level views). */
   tree(rootTag: number): DrawnNode[] {
     return this.committed.get(rootTag) ?? [];
+  }
+
+  /** Calls the commit listeners, also when something else a test waits on has changed. */
+  notify(): void {
+    for (const listener of [...this.commitListeners]) listener();
   }
 
   /** Calls back after every commit; returns the way to stop. */

@@ -114,7 +114,10 @@ export class Phone {
       setCrashReporter(reporter: { report(error: unknown): void }): unknown;
     };
     port.setCrashReporter({
-      report: (error) => this.crashReports.push(String((error as Error)?.stack ?? error)),
+      report: (error) => {
+        this.crashReports.push(String((error as Error)?.stack ?? error));
+        this.fabric.notify();
+      },
     });
   }
 
@@ -143,6 +146,13 @@ export class Phone {
   waitFor<T>(what: string, predicate: () => T | undefined | false, ms = 10_000): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const check = (): boolean => {
+        if (this.crashReports.length > 0) {
+          done();
+          reject(
+            new Error(`A page failed to render while waiting for ${what}: ${this.crashReports[0]}`),
+          );
+          return true;
+        }
         try {
           const value = predicate();
           if (value) {

@@ -228,11 +228,11 @@ describe("a sign-in and an approval through the phone's own transport", () => {
 
 describe("the phone's transport", () => {
   it.each([
-    ['Android', VARIANTS.androidSound],
-    ['iOS', VARIANTS.iosSound],
-  ])(
+    ['Android', VARIANTS.androidSound, 'fa'],
+    ['iOS', VARIANTS.iosSound, 'en'],
+  ] as const)(
     'on %s refuses a redirect, as the browser does: nothing is followed or stored',
-    async (_name, variant) => {
+    async (_name, variant, language) => {
       // Every answer is a redirect back to the very address: a followed one would come again.
       const requests: string[] = [];
       const server = createServer((req, res) => {
@@ -251,6 +251,10 @@ describe("the phone's transport", () => {
         phone.type('login-password', DEMO.password);
         phone.tap('login-submit');
         await phone.waitFor('the connection toast', () => phone.texts().includes(CONNECTION_TOAST));
+        // The page is usable again, its form drawn anew.
+        await phone.waitFor('the login form again', () =>
+          phone.texts().includes(authTexts.loginButton[language]),
+        );
         // The transport itself refuses it: the app asks it to.
         expect(phone.world.requests.map((request) => request.redirect)).toEqual(['error']);
         expect(requests).toEqual(['POST /api/fa/account/login']);

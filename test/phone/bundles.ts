@@ -147,7 +147,10 @@ export async function buildBundle(variant: BundleVariant): Promise<boolean> {
       tmpDir: scratch,
     });
     await exportProject(variant.platform, ROOT, out, env, EXPORT_OPTIONS);
-    await rename(out, folder);
+    // Another run may have put the same bundle in place meanwhile.
+    await rename(out, folder).catch((error: unknown) => {
+      if (!existsSync(folder)) throw error;
+    });
   } finally {
     await rm(scratch, { recursive: true, force: true });
   }

@@ -191,7 +191,7 @@ function findParent(nodes: DrawnNode[], tag: number): DrawnNode | 'root' | null 
   return null;
 }
 
-/** Props of a view, each the value the renderer sent; `undefined` when not sent. */
+/** The text a view draws: its raw text, or that of every text inside it. */
 export function textOf(node: DrawnNode): string {
   if (node.viewName === 'RCTRawText') return String(node.props.text ?? '');
   return node.children.map(textOf).join('');

@@ -16,7 +16,7 @@ export interface PhoneOptions {
   bundleFile: string;
   /**
    * Service origins the phone's network stand-in carries to loopback origins
-   * (e.g. "https://accounts.example.test" -> "http://127.0.0.1:18807"). Any other
+   * (e.g. "https://accounts.example.test" -> "http://127.0.0.1:PORT"). Any other
    * address off loopback fails the exchange: nothing leaves the machine.
    */
   addressMap?: Record<string, string>;
@@ -24,7 +24,7 @@ export interface PhoneOptions {
 
 /** What the runtime was told about failures: each one fails a test that expects a clean run. */
 export interface Report {
-  source: 'ExceptionsManager' | 'console.error' | 'crashReport' | 'host';
+  source: 'ExceptionsManager' | 'console.error' | 'host';
   message: string;
 }
 
@@ -273,8 +273,13 @@ export class Phone {
       (repeat: boolean) =>
       (callback: () => void, ms?: number, ...args: unknown[]) => {
         const id = nextTimerId++;
+        // A stopped phone runs nothing more, whatever still calls into it.
+        if (this.stopped) return id;
         const run = guard(() => {
-          if (!repeat) timerIds.delete(id);
+          if (!repeat) {
+            timerIds.delete(id);
+            this.timers.delete(timer);
+          }
           callback(...(args as []));
         });
         const timer = track(repeat ? setInterval(run, ms ?? 0) : setTimeout(run, ms ?? 0));

@@ -1,9 +1,8 @@
 // The native side of a phone, as far as the bundles ask for it. Constants and
 // methods come from the libraries' own test set-ups where they have one
-// (React Native's Jest mocks, react-native-device-info's mock, jest-expo's
-// module stand-ins); every other stand-in names the library file whose
-// contract it follows. A module or member not listed here fails loudly with
-// its name.
+// (React Native's Jest mocks, jest-expo's module list, react-native-safe-area-
+// context's mock); every other stand-in names the library file whose contract
+// it follows. A module or member not listed here fails loudly with its name.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
@@ -20,6 +19,7 @@ export interface NativeSetup {
   unknown: (name: string) => never;
   report: (report: Report) => void;
   addressMap: Record<string, string>;
+  /** The phone's own VM context, where values the app gets are made. */
   host: vm.Context;
   /** The DOM module's members over the drawn tree. */
   dom: Members;

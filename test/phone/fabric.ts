@@ -16,6 +16,9 @@ export interface DrawnNode {
   instanceHandle: unknown;
 }
 
+const PRIORITY = { default: 0, discrete: 1, continuous: 2, idle: 3 };
+const DISCRETE_EVENTS = new Set(['topTouchStart', 'topTouchEnd', 'topChange']);
+
 type EventHandler = (instanceHandle: unknown, type: string, nativeEvent: object) => void;
 
 /** Screen size of the recorded layout; the views get no real layout, only their root's frame. */
@@ -27,8 +30,7 @@ export interface Frame {
 export class FabricRecorder {
   private eventHandler: EventHandler | null = null;
   private readonly committed = new Map<number, DrawnNode[]>();
-  /** Commands the renderer sent to views (focus, blur, setTextAndSelection…). */
-  readonly commands: { viewName: string; command: string; args: unknown[] }[] = [];
+  private currentPriority = PRIORITY.default;
   private commitListeners = new Set<() => void>();
 
   constructor(
@@ -61,8 +63,6 @@ export class FabricRecorder {
         props: Record<string, unknown>,
         instanceHandle: unknown,
       ) => node(tag, viewName, { ...props }, [], instanceHandle),
-      cloneNode: (old: DrawnNode) =>
-        node(old.tag, old.viewName, old.props, [...old.children], old.instanceHandle),
       cloneNodeWithNewChildren: (old: DrawnNode) =>
         node(old.tag, old.viewName, old.props, [], old.instanceHandle),
       cloneNodeWithNewProps: (old: DrawnNode, changes: Record<string, unknown>) =>
@@ -84,22 +84,6 @@ export class FabricRecorder {
       registerEventHandler: (handler: EventHandler) => {
         this.eventHandler = handler;
       },
-      // No layout runs here: every view measures as the whole screen, which is
-      // what a press needs to stay inside its view.
-      measure: (_node: DrawnNode, callback: (...frame: number[]) => void) =>
-        callback(0, 0, this.frame.width, this.frame.height, 0, 0),
-      measureInWindow: (_node: DrawnNode, callback: (...frame: number[]) => void) =>
-        callback(0, 0, this.frame.width, this.frame.height),
-      measureLayout: (
-        _node: DrawnNode,
-        _relative: DrawnNode,
-        _onFail: () => void,
-        onSuccess: (...frame: number[]) => void,
-      ) => onSuccess(0, 0, this.frame.width, this.frame.height),
-      getBoundingClientRect: () => [0, 0, this.frame.width, this.frame.height],
-      dispatchCommand: (target: DrawnNode, command: string, args: unknown[]) => {
-        this.commands.push({ viewName: target.viewName, command, args });
-      },
       setIsJSResponder: () => undefined,
       // React reads these when it loads; the app starts no view transition.
       createViewTransitionInstance: () =>
@@ -108,15 +92,12 @@ export class FabricRecorder {
       startViewTransitionReadyFinished: () =>
         this.unknown('nativeFabricUIManager.startViewTransitionReadyFinished()'),
       suspendOnActiveViewTransition: () => undefined,
-      sendAccessibilityEvent: () => undefined,
-      configureNextLayoutAnimation: () => undefined,
-      // The priorities React asks the host for (ReactFabric's event priority
-      // constants: discrete 2, continuous 8, default 32, idle 268435456).
-      unstable_DiscreteEventPriority: 2,
-      unstable_ContinuousEventPriority: 8,
-      unstable_DefaultEventPriority: 32,
-      unstable_IdleEventPriority: 268435456,
-      unstable_getCurrentEventPriority: () => 32,
+      // The event priorities of react-native/ReactCommon/react/renderer/core/
+      // ReactEventPriority.h; a touch or a text change is a discrete event.
+      unstable_DiscreteEventPriority: PRIORITY.discrete,
+      unstable_ContinuousEventPriority: PRIORITY.continuous,
+      unstable_IdleEventPriority: PRIORITY.idle,
+      unstable_getCurrentEventPriority: () => this.currentPriority,
     };
     return strictObject('nativeFabricUIManager', manager, this.unknown);
   }
@@ -128,8 +109,6 @@ export class FabricRecorder {
    */
   domMembers(): Record<string, unknown> {
     const rootHandles = new Map<number, unknown>();
-    const fullFrame = (_node: unknown, callback: (...frame: number[]) => void) =>
-      callback(0, 0, this.frame.width, this.frame.height, 0, 0);
     return {
       linkRootNode: (rootTag: number, instanceHandle: unknown) => {
         rootHandles.set(rootTag, instanceHandle);
@@ -145,9 +124,8 @@ export class FabricRecorder {
         return null;
       },
       // No layout runs here: every view measures as the whole screen.
-      measure: fullFrame,
-      measureInWindow: (_node: unknown, callback: (...frame: number[]) => void) =>
-        callback(0, 0, this.frame.width, this.frame.height),
+      measure: (_node: unknown, callback: (...frame: number[]) => void) =>
+        callback(0, 0, this.frame.width, this.frame.height, 0, 0),
     };
   }
 
@@ -170,7 +148,12 @@ export class FabricRecorder {
   /** Sends a native event to a drawn view, as the platform's event dispatcher does. */
   dispatch(target: DrawnNode, type: string, nativeEvent: object): void {
     if (!this.eventHandler) throw new Error('the renderer registered no event handler');
-    this.eventHandler(target.instanceHandle, type, nativeEvent);
+    this.currentPriority = DISCRETE_EVENTS.has(type) ? PRIORITY.discrete : PRIORITY.default;
+    try {
+      this.eventHandler(target.instanceHandle, type, nativeEvent);
+    } finally {
+      this.currentPriority = PRIORITY.default;
+    }
   }
 }
 

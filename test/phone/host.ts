@@ -255,8 +255,10 @@ export class Phone {
       this.timers.add(timer);
       return timer;
     };
-    // The host functions the bridgeless runtime installs (timers, logging,
-    // the clock) and the engine built-ins Hermes has beyond the language.
+    // The host functions the bridgeless runtime installs (timers: see
+    // react-native/Libraries/Core/setUpTimers.js; the logging hook of
+    // @react-native/js-polyfills/console.js; the clock) and the engine
+    // built-ins Hermes has beyond the language.
     const timerIds = new Map<number, NodeJS.Timeout>();
     let nextTimerId = 1;
     const guard =

@@ -321,7 +321,6 @@ function deviceInfoModule(platform: PhonePlatform): Members {
     model: android ? DEVICE_VALUES.model : 'iPhone 14 Pro',
     brand: android ? DEVICE_VALUES.brand : 'Apple',
     deviceType: 'Handset',
-    systemName: android ? 'Android' : 'iOS',
     getSystemManufacturer: async () => DEVICE_VALUES.manufacturer,
     getHardware: async () => DEVICE_VALUES.hardware,
     getDisplay: async () => DEVICE_VALUES.display,

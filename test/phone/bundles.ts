@@ -19,7 +19,8 @@ export interface BundleVariant {
   name: string;
   platform: PhonePlatform;
   serviceUrl: string;
-  approvalKey: string;
+  /** Left unset in the build when undefined. */
+  approvalKey?: string;
 }
 
 /** Every bundle the phone tests boot. */
@@ -43,6 +44,12 @@ export const VARIANTS = {
     serviceUrl: DEVELOPMENT_SERVICE_URL,
     approvalKey: SOUND_APPROVAL_KEY,
   },
+  // A release built without its key, which then reads as the development one.
+  androidUnsetKey: {
+    name: 'android-unset-key',
+    platform: 'android',
+    serviceUrl: SOUND_SERVICE_URL,
+  },
   // A release that kept the public development key.
   iosDevelopmentKey: {
     name: 'ios-development-key',
@@ -59,12 +66,16 @@ const EXPORT_OPTIONS = { noBytecode: true, sourceMaps: true };
 const INPUTS = [
   'src',
   'standIns',
+  'assets',
   'index.ts',
   'app.json',
   'app.config.ts',
   'package-lock.json',
   'metro.config.js',
   'babel.config.js',
+  'tsconfig.json',
+  // Expo reads EXPO_PUBLIC_ settings from these too.
+  ...readdirSync(ROOT).filter((name) => name.startsWith('.env')),
 ];
 
 function hashTree(hash: ReturnType<typeof createHash>, file: string): void {
@@ -99,7 +110,12 @@ function folderOf(variant: BundleVariant): string {
   const key = createHash('sha256')
     .update(inputsHash())
     .update(
-      JSON.stringify([variant.platform, variant.serviceUrl, variant.approvalKey, EXPORT_OPTIONS]),
+      JSON.stringify([
+        variant.platform,
+        variant.serviceUrl,
+        variant.approvalKey ?? null,
+        EXPORT_OPTIONS,
+      ]),
     )
     .digest('hex')
     .slice(0, 24);

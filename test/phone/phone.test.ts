@@ -123,19 +123,27 @@ describe('the first page', () => {
 });
 
 describe('release settings on phones', () => {
+  const SETTINGS = ['EXPO_PUBLIC_SERVICE_URL', 'EXPO_PUBLIC_APPROVAL_KEY'];
+
   it.each([
     ['a loopback service address', VARIANTS.androidLoopback, 'EXPO_PUBLIC_SERVICE_URL'],
     ['the development key', VARIANTS.iosDevelopmentKey, 'EXPO_PUBLIC_APPROVAL_KEY'],
-  ])('a release with %s draws the settings page naming it', async (_what, variant, setting) => {
-    const phone = start(variant);
-    await phone.waitFor(`a page naming ${setting}`, () =>
-      phone.texts().some((text) => text.includes(setting)),
-    );
-    const texts = phone.texts();
-    expect(texts).not.toContain(loginTexts.title.en);
-    expect(texts).not.toContain(loginTexts.title.fa);
-    expectCleanRun(phone);
-  });
+    ['no key', VARIANTS.androidUnsetKey, 'EXPO_PUBLIC_APPROVAL_KEY'],
+  ])(
+    'a release with %s draws the settings page naming it alone',
+    async (_what, variant, setting) => {
+      const phone = start(variant);
+      await phone.waitFor(`a page naming ${setting}`, () =>
+        phone.texts().some((text) => text.includes(setting)),
+      );
+      const texts = phone.texts();
+      const named = SETTINGS.filter((name) => texts.some((text) => text.includes(name)));
+      expect(named).toEqual([setting]);
+      expect(texts).not.toContain(loginTexts.title.en);
+      expect(texts).not.toContain(loginTexts.title.fa);
+      expectCleanRun(phone);
+    },
+  );
 });
 
 const DEMO = { mobile: '09123456789', password: 'demo1234' };

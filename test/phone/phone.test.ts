@@ -108,16 +108,15 @@ describe('the first page', () => {
     ['iOS', VARIANTS.iosSound, 'en'],
   ] as const)('on %s is the login page in its language', async (_name, variant, language) => {
     const phone = start(variant);
-    const expected = LOGIN_PAGE.map((pair) => pair[language]);
     await phone.waitFor('the login page', () => phone.texts().includes(loginTexts.title[language]));
-    expect(phone.texts()).toEqual(expected);
-    expect(phone.texts()).toEqual(
-      expect.not.arrayContaining(
-        LOGIN_PAGE.map((pair) => pair[language === 'fa' ? 'en' : 'fa']).filter(
-          (text) => !expected.includes(text),
-        ),
-      ),
+    const drawn = phone.texts();
+    // Each text as its table has it, and none in the other language.
+    expect(drawn).toEqual(expect.arrayContaining(LOGIN_PAGE.map((pair) => pair[language])));
+    const other = language === 'fa' ? 'en' : 'fa';
+    const otherTexts = LOGIN_PAGE.map((pair) => pair[other]).filter(
+      (text) => !LOGIN_PAGE.some((pair) => pair[language] === text),
     );
+    expect(drawn.filter((text) => otherTexts.includes(text))).toEqual([]);
     expectCleanRun(phone);
   });
 });

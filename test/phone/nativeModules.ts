@@ -58,9 +58,10 @@ function fromRnMock(name: string, changes: Members = {}): Members {
 }
 
 /**
- * Modules the bundles ask for and a phone of this app does not have: the
- * optional lookups (`TurboModuleRegistry.get`) then get null, as on a device
- * without them.
+ * Modules the bundles look up as optional (`TurboModuleRegistry.get`) that the
+ * host leaves out: the libraries then take their defaults, as on a phone
+ * without them (no screen reader or contrast setting, no system appearance, no
+ * sounds). Some exist on real phones; what depends on them is not checked here.
  */
 const ABSENT = [
   'AccessibilityInfo',
@@ -109,9 +110,8 @@ export function installNativeModules(
   const dimensions = { width: screen.width, height: screen.height, scale: 3, fontScale: 1 };
 
   const modules: Record<string, Members> = {
-    // Timers and tasks of the bridgeless runtime: the contracts are
-    // react-native/src/private/webapis/microtasks/specs/NativeMicrotasks.js and
-    // …/idlecallbacks/specs/NativeIdleCallbacks.js.
+    // The microtask queue of the bridgeless runtime:
+    // react-native/src/private/webapis/microtasks/specs/NativeMicrotasks.js.
     NativeMicrotasksCxx: { queueMicrotask: (callback: () => void) => queueMicrotask(callback) },
     // react-native/src/private/webapis/performance/specs/NativePerformance.js
     NativePerformanceCxx: {
@@ -124,14 +124,12 @@ export function installNativeModules(
       clearMarks: () => undefined,
       clearMeasures: () => undefined,
     },
-    // react-native/src/private/webapis/dom/nodes/specs/NativeDOM.js: each surface's
-    // document is linked to its root; the app reads no node through it.
-    // Each surface's document is linked to its root; see FabricRecorder.domMembers.
+    // Over the drawn tree: see FabricRecorder.domMembers.
     NativeDOMCxx: setup.dom,
     ImageLoader: fromRnMock('ImageLoader'),
     KeyboardObserver: fromRnMock('KeyboardObserver'),
-    // Animations on the native driver: the calls are taken, nothing moves (the
-    // mock ends every animation after a frame).
+    // Animations on the native driver: the mock takes the calls and ends every
+    // animation after a frame; nothing moves.
     NativeAnimatedModule: fromRnMock('NativeAnimatedModule', ANIMATED_OPTIONAL),
     NativeAnimatedTurboModule: fromRnMock('NativeAnimatedModule', ANIMATED_OPTIONAL),
     // react-native/Libraries/Linking/NativeIntentAndroid.js and NativeLinkingManager.js:

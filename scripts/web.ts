@@ -54,12 +54,17 @@ export function buildEnv({
   return env;
 }
 
-/** `expo export --platform <platform> --clear` of the project in `projectDir`, with this Expo. */
+/**
+ * `expo export --platform <platform> --clear` of the project in `projectDir`, with this Expo;
+ * `noBytecode` keeps a phone bundle as JavaScript (`--no-bytecode`), which Node can run, and
+ * `sourceMaps` writes its source map beside it (`--source-maps external`).
+ */
 export function exportProject(
-  platform: 'web' | 'android',
+  platform: 'web' | 'android' | 'ios',
   projectDir: string,
   outDir: string,
   env: NodeJS.ProcessEnv,
+  { noBytecode = false, sourceMaps = false }: { noBytecode?: boolean; sourceMaps?: boolean } = {},
 ): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     const child = spawn(
@@ -72,6 +77,8 @@ export function exportProject(
         '--output-dir',
         outDir,
         '--clear',
+        ...(noBytecode ? ['--no-bytecode'] : []),
+        ...(sourceMaps ? ['--source-maps', 'external'] : []),
       ],
       { cwd: projectDir, env, stdio: ['ignore', 'pipe', 'pipe'] },
     );

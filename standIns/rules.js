@@ -60,6 +60,14 @@ const STAND_INS = [
     specifiers: ['color'],
     standIn: 'unusedColor.js',
   },
+  {
+    // The back button's masked view (only in a header, which no page shows):
+    // its native file reports an error on every start of a phone without one.
+    platforms: PHONES,
+    importers: ['@react-navigation/elements/lib/module/Header/HeaderBackButton.js'],
+    specifiers: ['../MaskedView'],
+    standIn: 'unmaskedView.js',
+  },
 ];
 
 // The packages whose own files a stand-in may take, which they do not export by name.

@@ -38,26 +38,19 @@ function start(variant: BundleVariant, addressMap?: Record<string, string>): Pho
   return phone;
 }
 
-// React Navigation's masked view (@react-navigation/elements/lib/module/
-// MaskedViewNative.js) asks the bridgeless UI manager for a view config when it
-// loads, which React Native answers with this console error on every phone.
-const LIBRARY_LOAD_ERROR = "getViewManagerConfig('RNCMaskedView')' is not available";
-
 // What the phones' stand-in for the `color` packages throws when it is used.
 const COLOR_STAND_IN_ERROR = 'Header colours are left out of the phone build';
 
 /**
  * The run drew no crash page, reported nothing (to the exceptions manager, the
- * console or the app's crash port) beyond the library's one load-time message,
- * reached no stand-in meant to stay unused and asked for nothing the host lacks.
+ * console or the app's crash port), reached no stand-in meant to stay unused
+ * (named first, for a clearer failure) and asked for nothing the host lacks.
  */
 function expectCleanRun(phone: Phone): void {
   expect(phone.reports.filter((report) => report.message.includes(COLOR_STAND_IN_ERROR))).toEqual(
     [],
   );
-  expect(phone.reports.filter((report) => !report.message.includes(LIBRARY_LOAD_ERROR))).toEqual(
-    [],
-  );
+  expect(phone.reports).toEqual([]);
   expect(phone.crashReports).toEqual([]);
   expect(phone.texts()).not.toContain(crashPageTexts.title.en);
   expect(phone.texts()).not.toContain(crashPageTexts.title.fa);

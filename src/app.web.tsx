@@ -1,18 +1,14 @@
 import { NavigationRouteContext, type RouteProp } from '@react-navigation/core';
-import { BlurTargetView } from 'expo-blur';
 import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { APP_TITLE } from '@/appTitle';
-import { toastBlurTarget } from '@/core/widgets/toast/blurTarget';
-import { ToastHost } from '@/core/widgets/toast/ToastHost';
 import { onPageChangeWaiting, pageChangeWaiting, type RootStackParamList } from '@/navigation';
 import type { PageStackProps } from '@/pageStack';
 import { loadPageStack } from '@/pageStackChunk';
 import { whenFirstPainted } from '@/platform/firstPaint';
-import { SafeAreaRoot } from '@/platform/safeArea';
 import { Router } from '@/router';
-import { AppErrorBoundary } from '@/ui/AppErrorBoundary';
+import { AppFrame } from '@/ui/AppFrame';
 import { LoginView } from '@/ui/auth/LoginView';
 import { PageLoading } from '@/ui/PageLoading';
 import { QRCodePage } from '@/ui/pages';
@@ -44,12 +40,12 @@ function startRoute(): StartRoute {
   return { key: START_KEY, name: route.kind, params: route.params } as StartRoute;
 }
 
-/** Root of the UI: the app, or the page that stands in for it when a page fails to render. */
+/** Root of the UI: the first page, then the page stack, in the app's frame. */
 export function App() {
-  return <AppErrorBoundary>{(restarts) => <AppRoot restarted={restarts > 0} />}</AppErrorBoundary>;
+  return <AppFrame>{(restarted) => <AppRoot restarted={restarted} />}</AppFrame>;
 }
 
-/** The first page, then the page stack, with toasts above it. */
+/** The first page, then the page stack. */
 function AppRoot({ restarted }: { restarted: boolean }) {
   const [start] = useState(startRoute);
   const [handOver] = useState(() => new ModelHandOver(START_KEY));
@@ -90,14 +86,7 @@ function AppRoot({ restarted }: { restarted: boolean }) {
       <NavigationRouteContext.Provider value={start}>{page}</NavigationRouteContext.Provider>
     );
   }
-  return (
-    <SafeAreaRoot>
-      <BlurTargetView ref={toastBlurTarget} style={styles.root}>
-        <ModelHandOverContext.Provider value={handOver}>{content}</ModelHandOverContext.Provider>
-      </BlurTargetView>
-      <ToastHost />
-    </SafeAreaRoot>
-  );
+  return <ModelHandOverContext.Provider value={handOver}>{content}</ModelHandOverContext.Provider>;
 }
 
 function earlyPageOf(start: StartRoute, restarted: boolean): EarlyPage {

@@ -3,7 +3,7 @@ import type { PageStack } from '@/pageStack';
 let loading: Promise<typeof PageStack> | null = null;
 
 /**
- * The browser build's page stack, a chunk of its own: fetched once, and again
+ * The page stack, a chunk of its own: fetched once, and again
  * after a failed try.
  */
 export function loadPageStack(): Promise<typeof PageStack> {

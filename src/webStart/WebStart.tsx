@@ -1,0 +1,168 @@
+import { NavigationRouteContext, type RouteProp } from '@react-navigation/core';
+import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { APP_TITLE } from '@/appTitle';
+import { onPageChangeWaiting, pageChangeWaiting, type RootStackParamList } from '@/navigation';
+import type { PageStackProps } from '@/pageStack';
+import { whenFirstPainted } from '@/platform/firstPaint';
+import { Router } from '@/router';
+import { LoginView } from '@/ui/auth/LoginView';
+import { PageLoading } from '@/ui/PageLoading';
+import { QRCodePage } from '@/ui/pages';
+import { withRenderFaultLever } from '@/ui/renderFaultLever';
+import { ModelSourceContext } from '@/ui/views/BaseView';
+import { keepCaret, restoreCaret } from '@/webStart/caret';
+import { loadPageStack } from '@/webStart/loadPageStack';
+import { ModelHandOver } from '@/webStart/ModelHandOver';
+
+// The browser build draws its first page before the page stack's code (the
+// navigation library, a good part of the start) has arrived. The login page
+// opens sooner, and is drawn again inside the stack, with its model, once that
+// has loaded. The scanner keeps its camera: it stays as it is drawn until a
+// page change is asked for, and only then is the stack loaded and mounted.
+// Page changes asked for in between wait for the stack.
+
+/** The key of the page the app opens with, kept by the stack's first page. */
+const START_KEY = 'start';
+
+/** A failed load of the stack is tried again after this long. */
+const RETRY_MS = 3_000;
+
+/** The pages drawn before the stack when the app opens on them. */
+type EarlyPage = 'Login' | 'QRCode' | null;
+
+type StartRoute = RouteProp<RootStackParamList>;
+
+/** The page the browser's address opens, as the stack will resolve it. */
+function startRoute(): StartRoute {
+  const route = Router.generateRoute({ name: location.pathname + location.search });
+  return { key: START_KEY, name: route.kind, params: route.params } as StartRoute;
+}
+
+/** The first page, then the page stack. */
+export function WebStart({ restarted }: { restarted: boolean }) {
+  const [start] = useState(startRoute);
+  const [handOver] = useState(() => new ModelHandOver(START_KEY));
+  const early = earlyPageOf(start, restarted);
+  const wanted = useStackWanted(early !== 'QRCode');
+  const { PageStack, failed, retry } = usePageStack(
+    !wanted ? 'notYet' : early === 'Login' ? 'afterPaint' : 'now',
+  );
+  // The scanner left for a stack that failed to load does not come back on a retry.
+  const [scannerLeft, setScannerLeft] = useState(false);
+  if (early === 'QRCode' && failed && !scannerLeft) setScannerLeft(true);
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  useLayoutEffect(() => {
+    if (PageStack) restoreCaret();
+  }, [PageStack]);
+  let content;
+  if (PageStack && wanted) {
+    // After a restart the stack opens its first page whatever the address says.
+    // Named so that the browser suite can tell the early page from the stack's.
+    content = (
+      <View style={styles.root} testID="page-stack">
+        <PageStack restarted={restarted} startKey={early ? START_KEY : undefined} />
+      </View>
+    );
+  } else {
+    let page;
+    if (early === 'Login') {
+      page = <EarlyLogin route={start as RouteProp<RootStackParamList, 'Login'>} />;
+    } else if (early === 'QRCode' && !scannerLeft) {
+      page = <EarlyScanner />;
+    } else {
+      // Also the scanner's way out while the stack it asked for fails to load.
+      page = <PageLoading failed={failed} onRetry={retry} />;
+    }
+    content = (
+      <NavigationRouteContext.Provider value={start}>{page}</NavigationRouteContext.Provider>
+    );
+  }
+  return (
+    <ModelSourceContext.Provider value={handOver.useSource}>{content}</ModelSourceContext.Provider>
+  );
+}
+
+function earlyPageOf(start: StartRoute, restarted: boolean): EarlyPage {
+  if (restarted) return null;
+  return start.name === 'Login' || start.name === 'QRCode' ? start.name : null;
+}
+
+/**
+ * Whether the page stack is wanted yet: at once, or once a page change waits
+ * for it (the scanner needs no stack until it is left or covered).
+ */
+function useStackWanted(atOnce: boolean): boolean {
+  const [wanted, setWanted] = useState(() => atOnce || pageChangeWaiting());
+  useEffect(() => {
+    if (wanted) return;
+    // A change may be asked for while another part draws: taken up after it.
+    const check = () => queueMicrotask(() => pageChangeWaiting() && setWanted(true));
+    const stop = onPageChangeWaiting(check);
+    check();
+    return stop;
+  }, [wanted]);
+  return wanted;
+}
+
+// Each early page is made when first drawn: the start runs no code of the page it did not open.
+
+/** The login page ahead of the stack; the caret it leaves goes on with it. */
+function EarlyLogin({ route }: { route: RouteProp<RootStackParamList, 'Login'> }) {
+  const [StartLogin] = useState(() => withRenderFaultLever('Login', LoginView));
+  useLayoutEffect(() => () => keepCaret(), []);
+  return <StartLogin route={route} />;
+}
+
+/** The scanner ahead of the stack, named apart from the stack's for the browser suite. */
+function EarlyScanner() {
+  const [StartScanner] = useState(() => withRenderFaultLever('QRCode', QRCodePage));
+  return (
+    <View style={styles.root} testID="early-scanner">
+      <StartScanner />
+    </View>
+  );
+}
+
+/**
+ * Loads the page stack when it is wanted (once the early login page has
+ * painted), trying again while it fails.
+ */
+function usePageStack(when: 'notYet' | 'afterPaint' | 'now') {
+  const [PageStack, setPageStack] = useState<ComponentType<PageStackProps> | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (PageStack || when === 'notYet') return;
+    let gone = false;
+    let again: ReturnType<typeof setTimeout> | undefined;
+    const load = () => {
+      loadPageStack().then(
+        (loaded) => !gone && setPageStack(() => loaded),
+        () => {
+          if (gone) return;
+          setFailed(true);
+          again = setTimeout(() => setAttempt((count) => count + 1), RETRY_MS);
+        },
+      );
+    };
+    let stopWaiting: (() => void) | undefined;
+    if (when === 'afterPaint') stopWaiting = whenFirstPainted(load);
+    else load();
+    return () => {
+      gone = true;
+      stopWaiting?.();
+      clearTimeout(again);
+    };
+  }, [PageStack, attempt, when]);
+  const retry = () => {
+    setFailed(false);
+    setAttempt((count) => count + 1);
+  };
+  return { PageStack, failed, retry };
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

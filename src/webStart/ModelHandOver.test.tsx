@@ -1,6 +1,5 @@
 import { NavigationRouteContext } from '@react-navigation/core';
 import { act, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { ViewState } from '@/core/enums/ViewState';
@@ -51,6 +50,11 @@ beforeEach(() => {
 });
 
 describe('the first page handing its model over', () => {
+  let handOver: ModelHandOver;
+  beforeEach(() => {
+    handOver = new ModelHandOver('start');
+  });
+
   /** The page under a route key: drawn early, then again (a new mounting) inside the stack. */
   function Moving({
     phase,
@@ -59,7 +63,6 @@ describe('the first page handing its model over', () => {
     phase: 'early' | 'stack' | 'gone';
     routeKey?: string;
   }) {
-    const [handOver] = useState(() => new ModelHandOver('start'));
     const page = (
       <NavigationRouteContext.Provider value={{ key: routeKey, name: 'Login' }}>
         <CounterPage />
@@ -72,18 +75,30 @@ describe('the first page handing its model over', () => {
     );
   }
 
-  it('keeps one started model across the remount, ended once the page leaves', () => {
-    const { rerender } = render(<Moving phase="early" />);
-    act(() => CounterModel.built[0].bump());
-    rerender(<Moving phase="stack" />);
-    expect(CounterModel.built).toHaveLength(1);
-    const [model] = CounterModel.built;
-    expect(model.starts).toBe(1);
-    expect(model.isDisposed).toBe(false);
-    expect(screen.getByTestId('counter')).toHaveTextContent('ViewState.Idle 1');
-    rerender(<Moving phase="gone" />);
-    expect(model.isDisposed).toBe(true);
-  });
+  // The navigation container draws its first page in the commit it mounts, or later.
+  it.each([
+    ['in the commit that ends the first', ['stack']],
+    ['one commit late', ['gone', 'stack']],
+    ['two commits late', ['gone', 'gone', 'stack']],
+  ] as const)(
+    'keeps one started model, live and redrawing, when the stack draws its page %s',
+    (_case, phases) => {
+      const { rerender } = render(<Moving phase="early" />);
+      act(() => CounterModel.built[0].bump());
+      for (const phase of phases) rerender(<Moving phase={phase} />);
+      expect(CounterModel.built).toHaveLength(1);
+      const [model] = CounterModel.built;
+      expect(model.starts).toBe(1);
+      expect(model.isDisposed).toBe(false);
+      act(() => model.bump());
+      expect(screen.getByTestId('counter')).toHaveTextContent('ViewState.Idle 2');
+      // Ended when the stack's page leaves, and not before.
+      act(() => handOver.close());
+      expect(model.isDisposed).toBe(false);
+      rerender(<Moving phase="gone" />);
+      expect(model.isDisposed).toBe(true);
+    },
+  );
 
   it.each([
     ['a page under another route key', 'other'],
@@ -92,9 +107,34 @@ describe('the first page handing its model over', () => {
     const { rerender } = render(<Moving phase="early" />);
     rerender(<Moving phase="stack" routeKey={routeKey} />);
     if (routeKey === 'start') rerender(<Moving phase="early" routeKey={routeKey} />);
+    // The stack's first page is gone (or it took its model): the offer is over.
+    act(() => handOver.close());
     const models = CounterModel.built;
     expect(models).toHaveLength(2);
     expect(models[0].isDisposed).toBe(true);
     expect(models[1].isDisposed).toBe(false);
+  });
+
+  it('ends a model never taken once the offer is over, and never hands it on after', () => {
+    const { rerender } = render(<Moving phase="early" />);
+    rerender(<Moving phase="gone" />);
+    const [first] = CounterModel.built;
+    expect(first.isDisposed).toBe(false);
+    act(() => handOver.close());
+    expect(first.isDisposed).toBe(true);
+    rerender(<Moving phase="stack" />);
+    const [, second] = CounterModel.built;
+    expect(second).toBeDefined();
+    expect(second.isDisposed).toBe(false);
+    expect(screen.getByTestId('counter')).toHaveTextContent('ViewState.Idle 0');
+  });
+
+  it('ends the model of a first page still drawn when the offer closes, once it leaves', () => {
+    const { rerender } = render(<Moving phase="early" />);
+    act(() => handOver.close());
+    const [model] = CounterModel.built;
+    expect(model.isDisposed).toBe(false);
+    rerender(<Moving phase="gone" />);
+    expect(model.isDisposed).toBe(true);
   });
 });

@@ -3,7 +3,12 @@ import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react'
 import { StyleSheet, View } from 'react-native';
 
 import { APP_TITLE } from '@/appTitle';
-import { onPageChangeWaiting, pageChangeWaiting, type RootStackParamList } from '@/navigation';
+import {
+  navigationRef,
+  onPageChangeWaiting,
+  pageChangeWaiting,
+  type RootStackParamList,
+} from '@/navigation';
 import type { PageStackProps } from '@/pageStack';
 import { whenFirstPainted } from '@/platform/firstPaint';
 import { Router } from '@/router';
@@ -44,6 +49,7 @@ function startRoute(): StartRoute {
 export function WebStart({ restarted }: { restarted: boolean }) {
   const [start] = useState(startRoute);
   const [handOver] = useState(() => new ModelHandOver(START_KEY));
+  useHandOverEnding(handOver);
   const early = earlyPageOf(start, restarted);
   const wanted = useStackWanted(early !== 'QRCode');
   const { PageStack, failed, retry } = usePageStack(
@@ -84,6 +90,23 @@ export function WebStart({ restarted }: { restarted: boolean }) {
   return (
     <ModelSourceContext.Provider value={handOver.useSource}>{content}</ModelSourceContext.Provider>
   );
+}
+
+/**
+ * Ends the hand-over once the stack no longer holds the page it was for (left,
+ * or replaced before it was ever drawn), and when the start itself ends.
+ */
+function useHandOverEnding(handOver: ModelHandOver): void {
+  useEffect(() => {
+    const stop = navigationRef.addListener('state', () => {
+      const routes = navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
+      if (!routes.some((route) => route.key === handOver.routeKey)) handOver.close();
+    });
+    return () => {
+      stop();
+      handOver.close();
+    };
+  }, [handOver]);
 }
 
 function earlyPageOf(start: StartRoute, restarted: boolean): EarlyPage {

@@ -9,6 +9,8 @@ import {
 } from '@react-navigation/core';
 import { useContext, useEffect, useMemo, useRef } from 'react';
 
+import { ListenerSet } from '@/core/utils/ListenerSet';
+
 /** Every page of the stack and what it carries. */
 export type RootStackParamList = {
   /** `mobile` fills the number in, for a user sent here to sign in with a new password. */
@@ -64,20 +66,18 @@ export interface PageNavigator {
 // page change waits for it; later ones queue behind it so the order holds.
 const pending: (() => void)[] = [];
 let waitingForReady = false;
-const waitListeners = new Set<() => void>();
+const waitListeners = new ListenerSet();
 
-/**
- * Whether a page change is waiting for the navigator: the browser build mounts
- * its page stack only once one is, when it opens on a page drawn without it.
- */
+// The browser start (src/webStart) leans on these two: it mounts its page stack once a change waits.
+
+/** Whether a page change is waiting for the navigator. */
 export function pageChangeWaiting(): boolean {
   return pending.length > 0;
 }
 
 /** Calls `listener` whenever `pageChangeWaiting()` may have changed; returns the unsubscribe. */
 export function onPageChangeWaiting(listener: () => void): () => void {
-  waitListeners.add(listener);
-  return () => void waitListeners.delete(listener);
+  return waitListeners.add(listener);
 }
 
 function whenReady(change: () => void): void {
@@ -86,7 +86,7 @@ function whenReady(change: () => void): void {
     runPending();
     return;
   }
-  if (pending.length === 1) waitListeners.forEach((listener) => listener());
+  if (pending.length === 1) waitListeners.notify();
   if (waitingForReady) return;
   waitingForReady = true;
   const stop = navigationRef.addListener('ready', () => {
@@ -101,7 +101,7 @@ function whenReady(change: () => void): void {
 function runPending(): void {
   const waited = pending.length > 0;
   while (pending.length > 0 && navigationRef.isReady()) pending.shift()!();
-  if (waited && pending.length === 0) waitListeners.forEach((listener) => listener());
+  if (waited && pending.length === 0) waitListeners.notify();
 }
 
 function navigatorFor(routeKey?: string): PageNavigator {

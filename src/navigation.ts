@@ -64,11 +64,11 @@ export interface PageNavigator {
 
 // Asked for before the navigator is ready (a screen's start can run first), a
 // page change waits for it; later ones queue behind it so the order holds.
-const pending: (() => void)[] = [];
+const pending: { change: () => void; opens?: PageKind }[] = [];
 let waitingForReady = false;
 const waitListeners = new ListenerSet();
 
-// The browser start (src/webStart) leans on these two: it mounts its page stack once a change waits.
+// The browser start (src/webStart) leans on these three: it mounts its page stack once a change waits.
 
 /** Whether a page change is waiting for the navigator. */
 export function pageChangeWaiting(): boolean {
@@ -80,8 +80,13 @@ export function onPageChangeWaiting(listener: () => void): () => void {
   return waitListeners.add(listener);
 }
 
-function whenReady(change: () => void): void {
-  pending.push(change);
+/** The page the latest waiting change opens, if it opens one. */
+export function pageWaitedFor(): PageKind | undefined {
+  return pending.findLast((waiting) => waiting.opens !== undefined)?.opens;
+}
+
+function whenReady(change: () => void, opens?: PageKind): void {
+  pending.push({ change, opens });
   if (navigationRef.isReady()) {
     runPending();
     return;
@@ -100,7 +105,7 @@ function whenReady(change: () => void): void {
 
 function runPending(): void {
   const waited = pending.length > 0;
-  while (pending.length > 0 && navigationRef.isReady()) pending.shift()!();
+  while (pending.length > 0 && navigationRef.isReady()) pending.shift()!.change();
   if (waited && pending.length === 0) waitListeners.notify();
 }
 
@@ -129,7 +134,7 @@ function navigatorFor(routeKey?: string): PageNavigator {
   const deferred =
     (go: Go): Go =>
     <K extends PageKind>(...target: PageTarget<K>) =>
-      whenReady(() => go<K>(...target));
+      whenReady(() => go<K>(...target), target[0]);
   return {
     push: deferred(push),
     replace: deferred(replace),

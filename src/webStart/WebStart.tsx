@@ -7,6 +7,7 @@ import {
   navigationRef,
   onPageChangeWaiting,
   pageChangeWaiting,
+  pageWaitedFor,
   type RootStackParamList,
 } from '@/navigation';
 import type { PageStackProps } from '@/pageStack';
@@ -18,7 +19,7 @@ import { QRCodePage } from '@/ui/pages';
 import { withRenderFaultLever } from '@/ui/renderFaultLever';
 import { ModelSourceContext } from '@/ui/views/BaseView';
 import { keepCaret, restoreCaret } from '@/webStart/caret';
-import { loadPageStack } from '@/webStart/loadPageStack';
+import { loadPageStack, pageStackNeedsReload } from '@/webStart/loadPageStack';
 import { ModelHandOver } from '@/webStart/ModelHandOver';
 
 // The browser build draws its first page before the page stack's code (the
@@ -26,13 +27,17 @@ import { ModelHandOver } from '@/webStart/ModelHandOver';
 // opens sooner, and is drawn again inside the stack, with its model, once that
 // has loaded. The scanner keeps its camera: it stays as it is drawn until a
 // page change is asked for, and only then is the stack loaded and mounted.
-// Page changes asked for in between wait for the stack.
+// Page changes asked for in between wait for the stack, and the page that
+// asked gives way to its loading page (with a retry when it fails).
 
 /** The key of the page the app opens with, kept by the stack's first page. */
 const START_KEY = 'start';
 
 /** A failed load of the stack is tried again after this long. */
 const RETRY_MS = 3_000;
+
+/** How long a page change waits for the stack's code before the wait is told as a failure. */
+const STACK_DUE_MS = 10_000;
 
 /** The pages drawn before the stack when the app opens on them. */
 type EarlyPage = 'Login' | 'QRCode' | null;
@@ -51,10 +56,16 @@ export function WebStart({ restarted }: { restarted: boolean }) {
   const [handOver] = useState(() => new ModelHandOver(START_KEY));
   useHandOverEnding(handOver);
   const early = earlyPageOf(start, restarted);
-  const wanted = useStackWanted(early !== 'QRCode');
+  const changeWaiting = usePageChangeWaiting();
+  // The scanner needs no stack until it is left or covered.
+  const [changeAsked, setChangeAsked] = useState(changeWaiting);
+  if (changeWaiting && !changeAsked) setChangeAsked(true);
+  const wanted = early !== 'QRCode' || changeAsked;
   const { PageStack, failed, retry } = usePageStack(
     !wanted ? 'notYet' : early === 'Login' ? 'afterPaint' : 'now',
+    changeWaiting,
   );
+  const stackShown = PageStack !== null && wanted;
   // The scanner left for a stack that failed to load does not come back on a retry.
   const [scannerLeft, setScannerLeft] = useState(false);
   if (early === 'QRCode' && failed && !scannerLeft) setScannerLeft(true);
@@ -62,10 +73,10 @@ export function WebStart({ restarted }: { restarted: boolean }) {
     document.title = APP_TITLE;
   }, []);
   useLayoutEffect(() => {
-    if (PageStack) restoreCaret();
-  }, [PageStack]);
+    if (stackShown) restoreCaret();
+  }, [stackShown]);
   let content;
-  if (PageStack && wanted) {
+  if (PageStack && stackShown) {
     // After a restart the stack opens its first page whatever the address says.
     // Named so that the browser suite can tell the early page from the stack's.
     content = (
@@ -75,12 +86,14 @@ export function WebStart({ restarted }: { restarted: boolean }) {
     );
   } else {
     let page;
-    if (early === 'Login') {
+    if (early === 'Login' && !changeWaiting) {
       page = <EarlyLogin route={start as RouteProp<RootStackParamList, 'Login'>} />;
     } else if (early === 'QRCode' && !scannerLeft) {
       page = <EarlyScanner />;
     } else {
-      // Also the scanner's way out while the stack it asked for fails to load.
+      // A page change waits for the stack (a sign-in stored, a page asked for):
+      // the page that asked gives way, so it is not asked again, and a stack
+      // that will not come is said so. Also the scanner's way out.
       page = <PageLoading failed={failed} onRetry={retry} />;
     }
     content = (
@@ -114,21 +127,17 @@ function earlyPageOf(start: StartRoute, restarted: boolean): EarlyPage {
   return start.name === 'Login' || start.name === 'QRCode' ? start.name : null;
 }
 
-/**
- * Whether the page stack is wanted yet: at once, or once a page change waits
- * for it (the scanner needs no stack until it is left or covered).
- */
-function useStackWanted(atOnce: boolean): boolean {
-  const [wanted, setWanted] = useState(() => atOnce || pageChangeWaiting());
+/** Whether a page change is waiting for the navigator. */
+function usePageChangeWaiting(): boolean {
+  const [waiting, setWaiting] = useState(pageChangeWaiting);
   useEffect(() => {
-    if (wanted) return;
     // A change may be asked for while another part draws: taken up after it.
-    const check = () => queueMicrotask(() => pageChangeWaiting() && setWanted(true));
+    const check = () => queueMicrotask(() => setWaiting(pageChangeWaiting()));
     const stop = onPageChangeWaiting(check);
     check();
     return stop;
-  }, [wanted]);
-  return wanted;
+  }, []);
+  return waiting;
 }
 
 // Each early page is made when first drawn: the start runs no code of the page it did not open.
@@ -152,9 +161,10 @@ function EarlyScanner() {
 
 /**
  * Loads the page stack when it is wanted (once the early login page has
- * painted), trying again while it fails.
+ * painted), trying again while it fails. While a page change waits for it, a
+ * load that has not come back after `STACK_DUE_MS` counts as failed.
  */
-function usePageStack(when: 'notYet' | 'afterPaint' | 'now') {
+function usePageStack(when: 'notYet' | 'afterPaint' | 'now', changeWaiting: boolean) {
   const [PageStack, setPageStack] = useState<ComponentType<PageStackProps> | null>(null);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
@@ -181,11 +191,29 @@ function usePageStack(when: 'notYet' | 'afterPaint' | 'now') {
       clearTimeout(again);
     };
   }, [PageStack, attempt, when]);
+  const waitedOn = changeWaiting && PageStack === null && !failed;
+  useEffect(() => {
+    if (!waitedOn) return;
+    // A hung load stays the one under way: a retry waits for it again.
+    const due = setTimeout(() => setFailed(true), STACK_DUE_MS);
+    return () => clearTimeout(due);
+  }, [waitedOn, attempt]);
   const retry = () => {
+    if (pageStackNeedsReload()) {
+      reloadForWaitedPage();
+      return;
+    }
     setFailed(false);
     setAttempt((count) => count + 1);
   };
   return { PageStack, failed, retry };
+}
+
+/** Loads the app anew, at the address of the page a change waits to open if it has one. */
+function reloadForWaitedPage(): void {
+  const kind = pageWaitedFor();
+  const name = kind === undefined ? undefined : Router.routeNameOf(kind);
+  location.replace(name ?? location.pathname + location.search);
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -132,6 +132,38 @@ describe('pages whose code loads on demand', () => {
       await usableOn(page, 'forget-password-page');
     });
 
+    it('keeps text being composed exactly as it is committed across the hand-over', async () => {
+      const { page } = browsing.app;
+      const stack = await controlChunk('pageStack');
+      await page.goto(appUrl('/'));
+      const password = page.getByTestId('login-password');
+      await password.click();
+      await markField(page);
+      // An input method composes "ab" in the field; DevTools speaks for the keyboard.
+      const devTools = await page.context().newCDPSession(page);
+      await devTools.send('Input.imeSetComposition', {
+        text: 'ab',
+        selectionStart: 2,
+        selectionEnd: 2,
+      });
+      const arrived = page.waitForResponse((response) =>
+        /\/pageStack-[^/]*\.js$/.test(response.url()),
+      );
+      stack('pass');
+      await arrived;
+      // The loader drops its script tag once the chunk has run; a frame more for the app to draw.
+      await page.waitForFunction(() => !document.querySelector('script[src*="/pageStack-"]'));
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))),
+      );
+      await devTools.send('Input.insertText', { text: 'abc' });
+      await handedOver(page);
+      expect(await shown(page, 'login-password').inputValue()).toBe('abc');
+      await page.keyboard.type('d');
+      expect(await shown(page, 'login-password').inputValue()).toBe('abcd');
+      await devTools.detach();
+    });
+
     /** The sign-ins the page sends from now on. */
     const countSignIns = (page: Page) => {
       const sent: string[] = [];

@@ -19,6 +19,7 @@ import { QRCodePage } from '@/ui/pages';
 import { withRenderFaultLever } from '@/ui/renderFaultLever';
 import { ModelSourceContext } from '@/ui/views/BaseView';
 import { keepCaret, restoreCaret } from '@/webStart/caret';
+import { whenNotComposing } from '@/webStart/composition';
 import { loadPageStack, pageStackNeedsReload } from '@/webStart/loadPageStack';
 import { ModelHandOver } from '@/webStart/ModelHandOver';
 
@@ -65,7 +66,7 @@ export function WebStart({ restarted }: { restarted: boolean }) {
     !wanted ? 'notYet' : early === 'Login' ? 'afterPaint' : 'now',
     changeWaiting,
   );
-  const stackShown = PageStack !== null && wanted;
+  const stackShown = useStackShown(PageStack !== null && wanted);
   // The scanner left for a stack that failed to load does not come back on a retry.
   const [scannerLeft, setScannerLeft] = useState(false);
   if (early === 'QRCode' && failed && !scannerLeft) setScannerLeft(true);
@@ -138,6 +139,18 @@ function usePageChangeWaiting(): boolean {
     return stop;
   }, []);
   return waiting;
+}
+
+/**
+ * Whether the stack is drawn: once it is there and wanted, and no input
+ * method is composing text in the page it takes over; then for good.
+ */
+function useStackShown(ready: boolean): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (ready && !shown) return whenNotComposing(() => setShown(true));
+  }, [ready, shown]);
+  return shown;
 }
 
 // Each early page is made when first drawn: the start runs no code of the page it did not open.

@@ -15,6 +15,7 @@ import { runtimePlatform } from '@/platform/runtime';
 import { storedNow } from '@/platform/secureStore/index.web';
 import { ROUTE_NAMES } from '@/routes';
 import { prepareStartPage } from '@/ui/pages';
+import { watchCompositions } from '@/webStart/composition';
 import { loadPageStack } from '@/webStart/loadPageStack';
 
 function signedIn(): boolean {
@@ -25,6 +26,9 @@ function signedIn(): boolean {
     return false;
   }
 }
+
+// From the start: the stack never takes over a field while text is composed in it.
+watchCompositions();
 
 // The address as the page stack reads it.
 const opensScanner = location.pathname + location.search === ROUTE_NAMES.QRCode;

@@ -168,7 +168,7 @@ export function usePageNavigator(): PageNavigator {
 
 /** Runs whenever the page this component belongs to is on top again after being covered. */
 export function useOnShownAgain(onShownAgain: () => void): void {
-  // A page drawn before the stack exists cannot be covered yet.
+  // A page drawn with no navigator (the browser start's early page, src/webStart) is never covered.
   const navigation = useContext(NavigationContext);
   const latest = useRef(onShownAgain);
   useEffect(() => {

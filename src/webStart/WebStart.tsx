@@ -82,7 +82,7 @@ export function WebStart({ restarted }: { restarted: boolean }) {
     // Named so that the browser suite can tell the early page from the stack's.
     content = (
       <View style={styles.root} testID="page-stack">
-        <PageStack restarted={restarted} startKey={early ? START_KEY : undefined} />
+        <PageStack restarted={restarted} firstPageKey={early ? START_KEY : undefined} />
       </View>
     );
   } else {

@@ -68,7 +68,7 @@ const pending: { change: () => void; opens?: PageKind }[] = [];
 let waitingForReady = false;
 const waitListeners = new ListenerSet();
 
-// The browser start (src/webStart) leans on these three: it mounts its page stack once a change waits.
+// The browser start (src/webStart) leans on these three: its stack mounts once a change waits.
 
 /** Whether a page change is waiting for the navigator. */
 export function pageChangeWaiting(): boolean {

@@ -71,6 +71,10 @@ describe('pages whose code loads on demand', () => {
     expect(new URL(browsing.app.page.url()).pathname).toBe('/');
   });
   describe('the login page drawn before the page stack has loaded', () => {
+    /** Resolves once the page has drawn its next frame, and the task after it has run. */
+    const nextFrame = (page: Page) =>
+      page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+
     /** Longer than the app waits for the stack once a page change waits for it. */
     const PAST_THE_WAIT_MS = 11_000;
     /** Marks the login page's number field as drawn, so its replacement can be told apart. */
@@ -153,9 +157,7 @@ describe('pages whose code loads on demand', () => {
       await arrived;
       // The loader drops its script tag once the chunk has run; a frame more for the app to draw.
       await page.waitForFunction(() => !document.querySelector('script[src*="/pageStack-"]'));
-      await page.evaluate(
-        () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))),
-      );
+      await nextFrame(page);
       await devTools.send('Input.insertText', { text: 'abc' });
       await handedOver(page);
       expect(await shown(page, 'login-password').inputValue()).toBe('abc');
@@ -204,7 +206,11 @@ describe('pages whose code loads on demand', () => {
         await page.keyboard.press('Enter');
         await page.mouse.click(submit!.x + submit!.width / 2, submit!.y + submit!.height / 2);
         await page.mouse.click(submit!.x + submit!.width / 2, submit!.y + submit!.height / 2);
-        if (mode === 'hold') await page.clock.fastForward(PAST_THE_WAIT_MS);
+        if (mode === 'hold') {
+          // Past the frame that set the wait's timer.
+          await nextFrame(page);
+          await page.clock.fastForward(PAST_THE_WAIT_MS);
+        }
         await shown(page, 'page-load-failure').waitFor();
         await browsing.app.screenshot(`stack-${mode}-after-sign-in`);
 
@@ -227,6 +233,8 @@ describe('pages whose code loads on demand', () => {
       await page.goto(appUrl('/'));
       await page.getByTestId('login-mobile').fill('09123');
       await page.getByTestId('login-forgot').click();
+      await page.getByTestId('login-page').waitFor({ state: 'detached' });
+      await nextFrame(page);
       await page.clock.fastForward(PAST_THE_WAIT_MS);
       await shown(page, 'page-load-failure').waitFor();
 

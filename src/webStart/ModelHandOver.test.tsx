@@ -2,34 +2,10 @@ import { NavigationRouteContext } from '@react-navigation/core';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ViewState } from '@/core/enums/ViewState';
-import { BaseModel } from '@/core/models/BaseModel';
-import { locator } from '@/locator';
 import { BaseView, ModelSourceContext } from '@/ui/views/BaseView';
 import { ModelHandOver } from '@/webStart/ModelHandOver';
 
-class CounterModel extends BaseModel {
-  static built: CounterModel[] = [];
-  count = 0;
-  starts = 0;
-
-  constructor() {
-    super();
-    CounterModel.built.push(this);
-  }
-
-  init(): void {
-    this.starts += 1;
-    this.setState(ViewState.Idle);
-  }
-
-  bump(): void {
-    this.count += 1;
-    this.notifyListeners();
-  }
-}
-
-locator.registerFactory(CounterModel, () => new CounterModel());
+import { CounterModel } from '@test/counterModel';
 
 function CounterPage() {
   return (

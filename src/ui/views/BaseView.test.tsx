@@ -4,31 +4,9 @@ import { Pressable, Text } from 'react-native';
 
 import { ViewState } from '@/core/enums/ViewState';
 import { BaseModel } from '@/core/models/BaseModel';
-import { locator } from '@/locator';
 import { BaseView } from '@/ui/views/BaseView';
 
-class CounterModel extends BaseModel {
-  static built: CounterModel[] = [];
-  count = 0;
-  starts = 0;
-
-  constructor() {
-    super();
-    CounterModel.built.push(this);
-  }
-
-  init(): void {
-    this.starts += 1;
-    this.setState(ViewState.Idle);
-  }
-
-  bump(): void {
-    this.count += 1;
-    this.notifyListeners();
-  }
-}
-
-locator.registerFactory(CounterModel, () => new CounterModel());
+import { CounterModel } from '@test/counterModel';
 
 const onDraw = jest.fn();
 

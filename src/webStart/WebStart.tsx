@@ -66,7 +66,8 @@ export function WebStart({ restarted }: { restarted: boolean }) {
     !wanted ? 'notYet' : early === 'Login' ? 'afterPaint' : 'now',
     changeWaiting,
   );
-  const stackShown = useStackShown(PageStack !== null && wanted);
+  const earlyLoginDrawn = early === 'Login' && !changeWaiting;
+  const stackShown = useStackShown(PageStack !== null && wanted, earlyLoginDrawn);
   // The scanner left for a stack that failed to load does not come back on a retry.
   const [scannerLeft, setScannerLeft] = useState(false);
   if (early === 'QRCode' && failed && !scannerLeft) setScannerLeft(true);
@@ -87,7 +88,7 @@ export function WebStart({ restarted }: { restarted: boolean }) {
     );
   } else {
     let page;
-    if (early === 'Login' && !changeWaiting) {
+    if (earlyLoginDrawn) {
       page = <EarlyLogin route={start as RouteProp<RootStackParamList, 'Login'>} />;
     } else if (early === 'QRCode' && !scannerLeft) {
       page = <EarlyScanner />;
@@ -143,14 +144,20 @@ function usePageChangeWaiting(): boolean {
 
 /**
  * Whether the stack is drawn: once it is there and wanted, and no input
- * method is composing text in the page it takes over; then for good.
+ * method is composing text in the early login page it takes over; then for good.
  */
-function useStackShown(ready: boolean): boolean {
+function useStackShown(ready: boolean, earlyLoginDrawn: boolean): boolean {
+  const [notComposing, setNotComposing] = useState(false);
   const [shown, setShown] = useState(false);
   useEffect(() => {
-    if (ready && !shown) return whenNotComposing(() => setShown(true));
-  }, [ready, shown]);
-  return shown;
+    if (ready && earlyLoginDrawn && !notComposing) {
+      return whenNotComposing(() => setNotComposing(true));
+    }
+  }, [ready, earlyLoginDrawn, notComposing]);
+  // A page gone mid-composition may never hear its end: nothing to wait for then.
+  const showNow = ready && (notComposing || !earlyLoginDrawn);
+  if (showNow && !shown) setShown(true);
+  return shown || showNow;
 }
 
 // Each early page is made when first drawn: the start runs no code of the page it did not open.

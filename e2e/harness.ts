@@ -52,27 +52,36 @@ function isLoopback(url: string): boolean {
 /** The browser's own line for an answer that is not a success, or a connection refused. */
 export const FAILED_LOAD = /^Failed to load resource/;
 
-export type ChunkMode = 'hold' | 'fail' | 'pass';
+export type ChunkMode = 'hold' | 'fail' | 'pass' | 'html';
 
 /**
  * Holds the page's chunk whose file name starts with `name`, until the returned
- * setter lets it through or refuses it (then and from then on).
+ * setter lets it through, refuses it, or answers it with the app's own page, as
+ * a static host that answers every unknown path with `index.html` would (then
+ * and from then on).
  */
 export async function controlChunk(page: Page, name: string): Promise<(mode: ChunkMode) => void> {
   let mode: ChunkMode = 'hold';
   const held: Route[] = [];
+  const answer = async (route: Route, next: ChunkMode) => {
+    if (next === 'pass') return route.continue();
+    if (next === 'fail') return route.abort('connectionfailed');
+    const appPage = await route.fetch({ url: appUrl('/') });
+    return route.fulfill({ response: appPage });
+  };
   await page.route(`**/${name}-*.js`, async (route) => {
-    if (mode === 'pass') return route.continue();
-    if (mode === 'fail') return route.abort('connectionfailed');
-    held.push(route);
+    if (mode === 'hold') held.push(route);
+    else await answer(route, mode);
   });
   return (next) => {
     mode = next;
-    for (const route of held.splice(0)) {
-      void (next === 'pass' ? route.continue() : route.abort('connectionfailed'));
-    }
+    if (next === 'hold') return;
+    for (const route of held.splice(0)) void answer(route, next);
   };
 }
+
+/** The browser's line for a script that was answered with a page instead. */
+export const PAGE_AS_SCRIPT = /Unexpected token '<'/;
 
 export interface BrowserOptions {
   /** Extra Chromium switches, e.g. a fake camera feed. */

@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 
 import { shown, signIn, usableOn } from './appPage';
-import { appUrl, controlChunk as chunkOf, FAILED_LOAD, withServiceAndBrowser } from './harness';
+import {
+  appUrl,
+  controlChunk as chunkOf,
+  DEMO,
+  FAILED_LOAD,
+  PAGE_AS_SCRIPT,
+  type ChunkMode,
+  withServiceAndBrowser,
+} from './harness';
 
 // The browser build fetches the recovery pages and the scanner as chunks of
 // their own; here they come late, or not at all.
@@ -63,6 +71,12 @@ describe('pages whose code loads on demand', () => {
     expect(new URL(browsing.app.page.url()).pathname).toBe('/');
   });
   describe('the login page drawn before the page stack has loaded', () => {
+    /** Resolves once the page has drawn its next frame, and the task after it has run. */
+    const nextFrame = (page: Page) =>
+      page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+
+    /** Longer than the app waits for the stack once a page change waits for it. */
+    const PAST_THE_WAIT_MS = 11_000;
     /** Marks the login page's number field as drawn, so its replacement can be told apart. */
     const markField = (page: Page) =>
       page.getByTestId('login-mobile').evaluate((field) => field.setAttribute('data-early', ''));
@@ -120,6 +134,116 @@ describe('pages whose code loads on demand', () => {
       await page.getByTestId('login-forgot').click();
       stack('pass');
       await usableOn(page, 'forget-password-page');
+    });
+
+    it('keeps text being composed exactly as it is committed across the hand-over', async () => {
+      const { page } = browsing.app;
+      const stack = await controlChunk('pageStack');
+      await page.goto(appUrl('/'));
+      const password = page.getByTestId('login-password');
+      await password.click();
+      await markField(page);
+      // An input method composes "ab" in the field; DevTools speaks for the keyboard.
+      const devTools = await page.context().newCDPSession(page);
+      await devTools.send('Input.imeSetComposition', {
+        text: 'ab',
+        selectionStart: 2,
+        selectionEnd: 2,
+      });
+      const arrived = page.waitForResponse((response) =>
+        /\/pageStack-[^/]*\.js$/.test(response.url()),
+      );
+      stack('pass');
+      await arrived;
+      // The loader drops its script tag once the chunk has run; a frame more for the app to draw.
+      await page.waitForFunction(() => !document.querySelector('script[src*="/pageStack-"]'));
+      await nextFrame(page);
+      await devTools.send('Input.insertText', { text: 'abc' });
+      await handedOver(page);
+      expect(await shown(page, 'login-password').inputValue()).toBe('abc');
+      await page.keyboard.type('d');
+      expect(await shown(page, 'login-password').inputValue()).toBe('abcd');
+      await devTools.detach();
+    });
+
+    /** The sign-ins the page sends from now on. */
+    const countSignIns = (page: Page) => {
+      const sent: string[] = [];
+      page.on('request', (request) => {
+        if (request.method() === 'POST' && request.url().endsWith('/account/login')) {
+          sent.push(request.url());
+        }
+      });
+      return sent;
+    };
+
+    it.each<[string, ChunkMode]>([
+      ['fails to load', 'fail'],
+      ["comes back as the app's own page", 'html'],
+      ['hangs', 'hold'],
+    ])(
+      'tells a sign-in made while the stack %s, sends it once, and lands on the scanner',
+      async (_case, mode) => {
+        const { page } = browsing.app;
+        browsing.app.allowErrors(PAGE_AS_SCRIPT);
+        // The wait for a hung stack is the page's own timer.
+        if (mode === 'hold') await page.clock.install();
+        const stack = await controlChunk('pageStack');
+        stack(mode);
+        await page.goto(appUrl('/'));
+        const signIns = countSignIns(page);
+        await page.getByTestId('login-mobile').fill(DEMO.mobile);
+        await page.getByTestId('login-password').fill(DEMO.password);
+        const submit = await page.getByTestId('login-submit').boundingBox();
+        const answered = page.waitForResponse((response) =>
+          response.url().endsWith('/account/login'),
+        );
+        await page.getByTestId('login-submit').click();
+        await answered;
+        // The stored sign-in waits for the stack; the login page has given way.
+        await page.getByTestId('login-page').waitFor({ state: 'detached' });
+        // More presses where the button was, as an impatient user would make.
+        await page.keyboard.press('Enter');
+        await page.mouse.click(submit!.x + submit!.width / 2, submit!.y + submit!.height / 2);
+        await page.mouse.click(submit!.x + submit!.width / 2, submit!.y + submit!.height / 2);
+        if (mode === 'hold') {
+          // Past the frame that set the wait's timer.
+          await nextFrame(page);
+          await page.clock.fastForward(PAST_THE_WAIT_MS);
+        }
+        await shown(page, 'page-load-failure').waitFor();
+        await browsing.app.screenshot(`stack-${mode}-after-sign-in`);
+
+        // Held, so that no try of the app's own comes back between the two steps.
+        stack('hold');
+        await shown(page, 'page-load-retry').click();
+        await page.getByTestId('page-load-failure').waitFor({ state: 'detached' });
+        stack('pass');
+        // A host's page for the stack's file is kept as loaded: the retry loads the app anew.
+        await shown(page, 'scanner-card').waitFor();
+        expect(new URL(page.url()).pathname).toBe('/qrcode');
+        expect(signIns).toHaveLength(1);
+      },
+    );
+
+    it('tells a page asked for while the stack hangs, and opens it once the stack comes', async () => {
+      const { page } = browsing.app;
+      await page.clock.install();
+      const stack = await controlChunk('pageStack');
+      await page.goto(appUrl('/'));
+      await page.getByTestId('login-mobile').fill('09123');
+      await page.getByTestId('login-forgot').click();
+      await page.getByTestId('login-page').waitFor({ state: 'detached' });
+      await nextFrame(page);
+      await page.clock.fastForward(PAST_THE_WAIT_MS);
+      await shown(page, 'page-load-failure').waitFor();
+
+      // The load under way arrives after all: the page asked for opens.
+      stack('pass');
+      await usableOn(page, 'forget-password-page');
+      await shown(page, 'back-button').click();
+      await usableOn(page, 'login-page');
+      expect(await shown(page, 'login-mobile').inputValue()).toBe('09123');
     });
   });
 });

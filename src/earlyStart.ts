@@ -1,2 +1,2 @@
-// Phones start nothing ahead of the app (see earlyStart.web.ts).
+// Phones start nothing ahead of the app (the browser build does: src/webStart/earlyStart.ts).
 export {};

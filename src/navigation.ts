@@ -9,6 +9,8 @@ import {
 } from '@react-navigation/core';
 import { useContext, useEffect, useMemo, useRef } from 'react';
 
+import { ListenerSet } from '@/core/utils/ListenerSet';
+
 /** Every page of the stack and what it carries. */
 export type RootStackParamList = {
   /** `mobile` fills the number in, for a user sent here to sign in with a new password. */
@@ -62,31 +64,34 @@ export interface PageNavigator {
 
 // Asked for before the navigator is ready (a screen's start can run first), a
 // page change waits for it; later ones queue behind it so the order holds.
-const pending: (() => void)[] = [];
+const pending: { change: () => void; opens?: PageKind }[] = [];
 let waitingForReady = false;
-const waitListeners = new Set<() => void>();
+const waitListeners = new ListenerSet();
 
-/**
- * Whether a page change is waiting for the navigator: the browser build mounts
- * its page stack only once one is, when it opens on a page drawn without it.
- */
+// The browser start (src/webStart) leans on these three: its stack mounts once a change waits.
+
+/** Whether a page change is waiting for the navigator. */
 export function pageChangeWaiting(): boolean {
   return pending.length > 0;
 }
 
 /** Calls `listener` whenever `pageChangeWaiting()` may have changed; returns the unsubscribe. */
 export function onPageChangeWaiting(listener: () => void): () => void {
-  waitListeners.add(listener);
-  return () => void waitListeners.delete(listener);
+  return waitListeners.add(listener);
 }
 
-function whenReady(change: () => void): void {
-  pending.push(change);
+/** The page the latest waiting change opens, if it opens one. */
+export function pageWaitedFor(): PageKind | undefined {
+  return pending.findLast((waiting) => waiting.opens !== undefined)?.opens;
+}
+
+function whenReady(change: () => void, opens?: PageKind): void {
+  pending.push({ change, opens });
   if (navigationRef.isReady()) {
     runPending();
     return;
   }
-  if (pending.length === 1) waitListeners.forEach((listener) => listener());
+  if (pending.length === 1) waitListeners.notify();
   if (waitingForReady) return;
   waitingForReady = true;
   const stop = navigationRef.addListener('ready', () => {
@@ -100,8 +105,8 @@ function whenReady(change: () => void): void {
 
 function runPending(): void {
   const waited = pending.length > 0;
-  while (pending.length > 0 && navigationRef.isReady()) pending.shift()!();
-  if (waited && pending.length === 0) waitListeners.forEach((listener) => listener());
+  while (pending.length > 0 && navigationRef.isReady()) pending.shift()!.change();
+  if (waited && pending.length === 0) waitListeners.notify();
 }
 
 function navigatorFor(routeKey?: string): PageNavigator {
@@ -129,7 +134,7 @@ function navigatorFor(routeKey?: string): PageNavigator {
   const deferred =
     (go: Go): Go =>
     <K extends PageKind>(...target: PageTarget<K>) =>
-      whenReady(() => go<K>(...target));
+      whenReady(() => go<K>(...target), target[0]);
   return {
     push: deferred(push),
     replace: deferred(replace),
@@ -163,7 +168,7 @@ export function usePageNavigator(): PageNavigator {
 
 /** Runs whenever the page this component belongs to is on top again after being covered. */
 export function useOnShownAgain(onShownAgain: () => void): void {
-  // A page drawn before the stack exists cannot be covered yet.
+  // A page drawn with no navigator (the browser start's early page, src/webStart) is never covered.
   const navigation = useContext(NavigationContext);
   const latest = useRef(onShownAgain);
   useEffect(() => {

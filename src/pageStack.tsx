@@ -22,10 +22,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /**
  * Route names resolve through the app's own table (also the browser's address
  * bar), so "/QRCode" or "/qrcode/" reach the no-route page instead of a guess.
- * `startKey` is the key of a page drawn before the stack existed, which the
- * stack's first page keeps.
+ * The first route resolved takes `firstPageKey`.
  */
-function linkingFor(startKey: string | undefined): LinkingOptions<RootStackParamList> {
+function linkingFor(firstPageKey: string | undefined): LinkingOptions<RootStackParamList> {
   // The first address resolved is the one the app opened with.
   let startResolved = false;
   return {
@@ -34,7 +33,7 @@ function linkingFor(startKey: string | undefined): LinkingOptions<RootStackParam
       const route = Router.generateRoute({ name: path });
       if (startResolved) return { routes: [{ name: route.kind, params: route.params }] };
       startResolved = true;
-      return { routes: [{ name: route.kind, params: route.params, key: startKey }] };
+      return { routes: [{ name: route.kind, params: route.params, key: firstPageKey }] };
     },
     getPathFromState: (state) => {
       // Pages without a route name keep the address of the routed page beneath them.
@@ -70,13 +69,13 @@ const FIRST_PAGE: InitialState = { routes: [{ name: 'Login' }] };
 
 export interface PageStackProps {
   restarted: boolean;
-  /** The key the first page keeps when it was drawn before the stack. */
-  startKey?: string;
+  /** The first page's route key; the browser start (src/webStart) gives its early page's. */
+  firstPageKey?: string;
 }
 
 /** The pages of the app, one on top of another, under one light theme. */
-export function PageStack({ restarted, startKey }: PageStackProps) {
-  const [linking] = useState(() => linkingFor(startKey));
+export function PageStack({ restarted, firstPageKey }: PageStackProps) {
+  const [linking] = useState(() => linkingFor(firstPageKey));
   return (
     <NavigationContainer
       ref={navigationRef}

@@ -4,6 +4,7 @@ import { loadApprovalCipher } from '@/core/services/approvalToken';
 import { forgetPasswordTexts, otpCodeTexts, setPasswordTexts } from '@/core/texts/auth';
 import type { TextPair } from '@/core/texts/TextPair';
 import type { PageKind } from '@/navigation';
+import { whenFirstPainted } from '@/platform/firstPaint';
 import { PageLoading } from '@/ui/PageLoading';
 
 interface LazyPage<P extends object> {
@@ -95,8 +96,7 @@ const PREFETCH_DELAY_MS = 2_000;
 
 /** Fetches the later pages after the first page has painted, so that each opens at once. */
 export function prefetchPages(): void {
-  // A frame callback runs before its paint; the timer it sets runs after.
-  requestAnimationFrame(() =>
+  whenFirstPainted(() =>
     setTimeout(() => {
       // A failed prefetch is tried again when the page is opened.
       for (const page of [scanner, forgetPassword, otpCode, setPassword]) {

@@ -28,6 +28,7 @@ export function PageHeading({ isEnglish, ...text }: PageHeadingProps) {
       shownPage = pageKey;
       showPage(heading.current, isEnglish ? 'en' : 'fa', isPageChange);
     };
+    // Drawn with no navigator (the browser start's early page, src/webStart): on top.
     if (!navigation) {
       shown();
       return;

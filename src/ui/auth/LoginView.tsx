@@ -26,7 +26,7 @@ import { BaseView } from '@/ui/views/BaseView';
 
 const PANEL_RADIUS = 50;
 
-/** Needs only its route: the app may draw it before the page stack exists. */
+/** Needs only its route: the browser start (src/webStart) draws it before the page stack. */
 export function LoginView({
   route,
 }: Pick<NativeStackScreenProps<RootStackParamList, 'Login'>, 'route'>) {

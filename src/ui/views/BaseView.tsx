@@ -1,4 +1,3 @@
-import { NavigationRouteContext } from '@react-navigation/core';
 import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 
@@ -14,55 +13,54 @@ export interface BaseViewProps<T extends BaseModel> {
   onModelStart: (model: T) => void;
 }
 
+/** A page's model, and what ends it once the page has left. */
+export interface ModelLease<T extends BaseModel> {
+  readonly model: T;
+  release(): void;
+}
+
+/** Where a page's models come from. */
+export interface ModelSource {
+  /** A started model of this type for a page that is being created. */
+  take<T extends BaseModel>(
+    modelType: RegisteredType<T>,
+    onModelStart: (model: T) => void,
+  ): ModelLease<T>;
+}
+
+/** A new model from the registry, started here and ended when its page leaves. */
+export const registrySource: ModelSource = {
+  take(modelType, onModelStart) {
+    const model = locator.get(modelType);
+    onModelStart(model);
+    return { model, release: () => model.dispose() };
+  },
+};
+
+const useRegistrySource = () => registrySource;
+
+// A hook, so a source can see where the page stands. The browser start
+// (src/webStart) provides one that carries its first page's model across a remount.
+export const ModelSourceContext = createContext<() => ModelSource>(useRegistrySource);
+
 const ModelContext = createContext<BaseModel | null>(null);
 
 /**
- * A model made by an earlier mounting of the page under `routeKey`, for the
- * next mounting to take over (the web build draws its first page twice).
- */
-export interface ModelHandOverPort {
-  readonly routeKey: string;
-  offer(model: BaseModel): void;
-  take<T extends BaseModel>(modelType: RegisteredType<T>): T | null;
-  movedOn(model: BaseModel): boolean;
-}
-
-/** The hand-over, for the BaseView whose page has its route key. */
-export const ModelHandOverContext = createContext<ModelHandOverPort | null>(null);
-
-function useModelHandOver(): ModelHandOverPort | null {
-  const handOver = useContext(ModelHandOverContext);
-  const routeKey = useContext(NavigationRouteContext)?.key;
-  return handOver !== null && handOver.routeKey === routeKey ? handOver : null;
-}
-
-/**
- * Binds a page to a new view model: taken from the registry once, started
- * once, redrawn on every notification (several in one frame give one redraw),
- * ended when the page leaves the stack. A model handed over from an earlier
- * mounting of the page is taken as it is, already started.
+ * Binds a page to a new view model: taken once, started once, redrawn on
+ * every notification (several in one frame give one redraw), ended when the
+ * page leaves the stack.
  */
 export function BaseView<T extends BaseModel>({
   modelType,
   builder,
   onModelStart,
 }: BaseViewProps<T>) {
-  const handOver = useModelHandOver();
-  const [{ model, adopted }] = useState(() => {
-    const handed = handOver?.take(modelType);
-    if (handed) return { model: handed, adopted: true };
-    const created = locator.get(modelType);
-    onModelStart(created);
-    handOver?.offer(created);
-    return { model: created, adopted: false };
-  });
+  const useModelSource = useContext(ModelSourceContext);
+  const source = useModelSource();
+  const [lease] = useState(() => source.take(modelType, onModelStart));
+  const { model } = lease;
   useSyncExternalStore(model.subscribe, model.getVersion);
-  useEffect(
-    () => () => {
-      if (adopted || !handOver?.movedOn(model)) model.dispose();
-    },
-    [model, adopted, handOver],
-  );
+  useEffect(() => () => lease.release(), [lease]);
   return <ModelContext.Provider value={model}>{builder(model)}</ModelContext.Provider>;
 }
 

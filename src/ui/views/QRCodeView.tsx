@@ -107,9 +107,8 @@ function ScannerPage({ model, page }: { model: QRCodeViewModel; page: QRCodeView
   const { width, height } = useWindowDimensions();
   const { scanResult, consume, scannerController, releaseCamera, showMessage } = page;
   const { approved, isEnglish, flashOn } = model;
-  // Drawn only on the way to another page (the browser's stack, mounted for a
-  // page change asked for by the scanner drawn before it): a camera opened
-  // now would be closed before it had even started.
+  // Drawn on the way to a page change already asked for (by the browser start's
+  // early scanner, src/webStart): a camera opened now would close unstarted.
   const [passingThrough] = useState(pageChangeWaiting);
 
   // A code is handed on once; while an approval shows it waits, and a newer one replaces it.

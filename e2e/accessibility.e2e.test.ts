@@ -26,47 +26,46 @@ import { RENDER_FAULT_KEY } from '../src/ui/renderFaultKey';
 const FAKE_CAMERA = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
 
 /**
- * The contrast of the first text inside `testID` on the first opaque fill among
- * `fills` (a selector), or else on the nearest opaque fill around the text
- * (WCAG 2's formula).
+ * The contrast of `text`'s colour on the first opaque fill among `fills` (a
+ * selector), or else on the nearest opaque fill around it, the page's white
+ * when there is none (WCAG 2's formula).
  */
-function textContrast(page: Page, testID: string, fills?: string): Promise<number> {
+function contrastOf(text: Locator, fills?: string): Promise<number> {
   // No destructuring or spreading in here: the test's compiler would turn them into helpers the page lacks.
-  return page.evaluate(
-    (asked) => {
-      const rgba = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
-      const opaque = (element: Element) => {
-        const alpha = rgba(getComputedStyle(element).backgroundColor)[3];
-        return alpha === undefined || alpha === 1;
-      };
-      const luminance = (colour: string) => {
-        const linear = rgba(colour)
-          .slice(0, 3)
-          .map((value) => {
-            const channel = value / 255;
-            return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
-          });
-        return 0.2126 * linear[0] + 0.7152 * linear[1] + 0.0722 * linear[2];
-      };
-      const root = document.querySelector(`[data-testid="${asked.testID}"]`)!;
-      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-      let node = walker.nextNode();
-      while (node && !node.textContent?.trim()) node = walker.nextNode();
-      const text = node?.parentElement;
-      if (!text) throw new Error(`No text in ${asked.testID}`);
-      let fill: Element | null | undefined = asked.fills
-        ? Array.from(document.querySelectorAll(asked.fills)).find(opaque)
-        : text;
-      while (fill && !opaque(fill)) fill = fill.parentElement;
-      if (!fill) throw new Error(`No opaque fill behind ${asked.testID}`);
-      const ends = [
-        luminance(getComputedStyle(text).color),
-        luminance(getComputedStyle(fill).backgroundColor),
-      ].sort((one, other) => other - one);
-      return (ends[0] + 0.05) / (ends[1] + 0.05);
-    },
-    { testID, fills },
-  );
+  return text.evaluate((element, fillSelector) => {
+    const rgba = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+    const opaque = (candidate: Element) => {
+      const alpha = rgba(getComputedStyle(candidate).backgroundColor)[3];
+      return alpha === undefined || alpha === 1;
+    };
+    const luminance = (colour: string) => {
+      const linear = rgba(colour)
+        .slice(0, 3)
+        .map((value) => {
+          const channel = value / 255;
+          return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+        });
+      return 0.2126 * linear[0] + 0.7152 * linear[1] + 0.0722 * linear[2];
+    };
+    let fill: Element | null | undefined = fillSelector
+      ? Array.from(document.querySelectorAll(fillSelector)).find(opaque)
+      : element;
+    while (fill && !opaque(fill)) fill = fill.parentElement;
+    const ends = [
+      luminance(getComputedStyle(element).color),
+      luminance(fill ? getComputedStyle(fill).backgroundColor : 'rgb(255, 255, 255)'),
+    ].sort((first, second) => second - first);
+    return (ends[0] + 0.05) / (ends[1] + 0.05);
+  }, fills);
+}
+
+/** The same for the first text inside `testID`. */
+function textContrast(page: Page, testID: string, fills?: string): Promise<number> {
+  const firstText = page
+    .getByTestId(testID)
+    .locator('xpath=.//text()[normalize-space()]/..')
+    .first();
+  return contrastOf(firstText, fills);
 }
 
 // The suite's own build carries the lever that makes a page fail to render; an
@@ -74,32 +73,6 @@ function textContrast(page: Page, testID: string, fills?: string): Promise<numbe
 const withLever = process.env.KELVANE_E2E_WEB_DIR ? it.skip : it;
 // React tells the console about every failure a boundary catches.
 const CAUGHT = /was made to fail|The above error occurred/;
-
-/** The contrast ratio of a text's colour on the first background behind it that is not clear. */
-function contrastOf(text: Locator): Promise<number> {
-  // No destructuring: the test's compiler would turn it into helpers the page lacks.
-  return text.evaluate((element) => {
-    const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
-    const luminance = (colour: string) => {
-      const linear = channels(colour).map((value) => {
-        const c = value / 255;
-        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-      });
-      return 0.2126 * linear[0] + 0.7152 * linear[1] + 0.0722 * linear[2];
-    };
-    let background = 'rgb(255, 255, 255)';
-    for (let behind: Element | null = element; behind; behind = behind.parentElement) {
-      const fill = getComputedStyle(behind).backgroundColor;
-      if (channels(fill)[3] !== 0) {
-        background = fill;
-        break;
-      }
-    }
-    const one = luminance(getComputedStyle(element).color);
-    const other = luminance(background);
-    return (Math.max(one, other) + 0.05) / (Math.min(one, other) + 0.05);
-  });
-}
 
 /** Where the focus is: the testID or the text of the focused element. */
 function focused(page: Page) {

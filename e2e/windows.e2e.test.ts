@@ -20,7 +20,10 @@ import type { RunningService } from '../service/src/server';
 // and button can be reached, and no text is cut off.
 
 const WINDOWS: [string, () => Promise<AppContext>][] = [
+  ['a 390×844 phone', () => openBrowser({ viewport: { width: 390, height: 844 } })],
   ['a 320×568 phone', () => openBrowser({ viewport: { width: 320, height: 568 } })],
+  ['a phone on its side (844×390)', () => openBrowser({ viewport: { width: 844, height: 390 } })],
+  ['an 800×620 window', () => openBrowser({ viewport: { width: 800, height: 620 } })],
   [
     'a 390×500 window (a phone with its keyboard up)',
     () => openBrowser({ viewport: { width: 390, height: 500 } }),

@@ -80,8 +80,13 @@ export async function controlChunk(page: Page, name: string): Promise<(mode: Chu
   };
 }
 
-/** The browser's line for a script that was answered with a page instead. */
-export const PAGE_AS_SCRIPT = /Unexpected token '<'/;
+/**
+ * The browser's line for a script that was answered with a page instead: run
+ * and failing at its first '<', or refused outright where the server forbids
+ * sniffing (as the app's own server does).
+ */
+export const PAGE_AS_SCRIPT =
+  /Unexpected token '<'|Refused to execute script from .* because its MIME type \('text\/html'\)/;
 
 export interface BrowserOptions {
   /** Extra Chromium switches, e.g. a fake camera feed. */

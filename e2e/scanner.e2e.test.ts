@@ -240,6 +240,11 @@ describe('the QR scanner in the browser', () => {
       await createSession(service, signInCode);
       await signIn(app.page, { fromStart: true, toScanner: true });
       await untilApproved(service, signInCode);
+      // The service marks the sign-in approved before the browser reports its answer.
+      for (const deadline = Date.now() + 10_000; !answers.includes('clientAuthenticator 200');) {
+        if (Date.now() > deadline) throw new Error(`no approval answered: ${answers.join(', ')}`);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
       const approvals = answers.filter((answer) => answer.startsWith('clientAuthenticator'));
       // The first round or the second: the unrelated code once at most.
       expect([0, 1]).toContain(approvals.indexOf('clientAuthenticator 200'));

@@ -149,6 +149,8 @@ describe('sign-in and recovery in the browser', () => {
     // The page's clocks, faked but running: only the wall clock is then set.
     await page.clock.install();
     await page.goto(appUrl('/'));
+    // Not a test of the start: the page stack on, then the recovery.
+    await usableOn(page, 'login-page');
     await page.getByTestId('login-forgot').click();
     await page.getByTestId('forgot-mobile').fill(DEMO.mobile);
     await page.getByTestId('forgot-submit').click();

@@ -17,7 +17,7 @@ import {
   type AppBrowser,
   type BrowserOptions,
 } from './harness';
-import { qrFeed, type FeedOptions, type FeedSegment } from './y4m';
+import { qrFeed, type FeedOptions, type FeedSegment } from '../scripts/y4m';
 import { REFUSALS } from '../service/src/refusals';
 import type { RunningService, ServiceSettings } from '../service/src/server';
 import { callService } from '../service/src/testing';

@@ -310,4 +310,4 @@ export function withServiceAndBrowser(options: BrowserOptions = {}): ServiceAndB
 }
 
 /** The local service's seeded account. */
-export { DEMO_ACCOUNT as DEMO } from '../service/src/state';
+export { DEMO_ACCOUNT as DEMO } from '../service/src/accounts';

@@ -1,10 +1,12 @@
 import { connect, type Socket } from 'node:net';
 
+import { DEMO_ACCOUNT } from './accounts';
+import { RECOVERY_CODE_TRIES } from './recovery';
 import { REFUSALS } from './refusals';
 import type { ServiceSettings } from './server';
 import { startService } from './server';
 import { DEVELOPMENT_APPROVAL_KEY, resolveSettings } from './settings';
-import { DEMO_ACCOUNT, RECOVERY_CODE_TRIES, ServiceState } from './state';
+import { ServiceState } from './state';
 import { encryptApprovalToken, callService, clockedServicesForEachTest } from './testing';
 
 const start = clockedServicesForEachTest();

@@ -2,8 +2,9 @@ import { clientKey } from './addresses';
 import { decryptApprovalToken } from './approval';
 import type { Reply, Route, RouteContext } from './http';
 import { checkAppHeaders, json, readMembers, text } from './http';
+import type { Locked } from './limits';
+import type { ApprovalRefusal } from './qrSignIns';
 import { REFUSALS } from './refusals';
-import type { ApprovalRefusal, Locked } from './state';
 
 /**
  * One of the app's endpoints. Its headers are checked before anything else, except where a

@@ -1,9 +1,11 @@
 import { request } from 'node:http';
 
+import { DEMO_ACCOUNT } from './accounts';
+import { MAX_QR_CODE_LENGTH } from './qrSignIns';
+import { RECOVERY_CODE_TRIES } from './recovery';
 import { REFUSALS } from './refusals';
 import type { ServiceSettings } from './server';
 import { serviceBanner } from './server';
-import { DEMO_ACCOUNT, MAX_QR_CODE_LENGTH, RECOVERY_CODE_TRIES } from './state';
 import { callService, clockedServicesForEachTest, type ClockedService } from './testing';
 
 const start = clockedServicesForEachTest();

@@ -3,9 +3,9 @@ import QRCode from 'qrcode';
 import { clientKey } from './addresses';
 import type { Route } from './http';
 import { html, isEmbeddedElsewhere, json, text } from './http';
+import type { OutboxEntry } from './recovery';
 import { REFUSALS } from './refusals';
 import { servesTestApi } from './settings';
-import type { OutboxEntry } from './state';
 
 const escapeHtml = (value: string) =>
   value.replace(

@@ -1,8 +1,8 @@
 import { request } from 'node:http';
 
+import { DEMO_ACCOUNT } from './accounts';
 import type { RunningService } from './server';
 import { startService } from './server';
-import { DEMO_ACCOUNT } from './state';
 import { callService } from './testing';
 
 let service: RunningService;

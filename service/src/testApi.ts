@@ -2,8 +2,8 @@ import { clientKey } from './addresses';
 import type { Route } from './http';
 import { json, members, readJsonObject, text, TEST_API_HEADER } from './http';
 import { qrSessionStatus } from './pages';
+import type { QrSession } from './qrSignIns';
 import { REFUSALS } from './refusals';
-import type { QrSession } from './state';
 
 const describeQrSession = ({ code, expiresAt }: QrSession) => ({
   code,

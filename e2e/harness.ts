@@ -80,8 +80,12 @@ export async function controlChunk(page: Page, name: string): Promise<(mode: Chu
   };
 }
 
-/** The browser's line for a script that was answered with a page instead. */
-export const PAGE_AS_SCRIPT = /Unexpected token '<'/;
+/**
+ * The browser's line for a script that was answered with a page instead: run
+ * and failing on its first "<", or refused outright when the page came with
+ * nosniff, as the suite's own server sends it.
+ */
+export const PAGE_AS_SCRIPT = /Unexpected token '<'|MIME type \('text\/html'\) is not executable/;
 
 export interface BrowserOptions {
   /** Extra Chromium switches, e.g. a fake camera feed. */

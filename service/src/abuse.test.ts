@@ -59,7 +59,7 @@ describe('an attacker guessing recovery codes for 30 days', () => {
       const end = clock.now + MONTH_MS;
       let guesses = 0;
       while (clock.now < end) {
-        const sent = state.sendRecoveryCode(MOBILE, nextAddress());
+        const sent = state.recoveries.sendRecoveryCode(MOBILE, nextAddress());
         if (sent.outcome === 'locked') {
           clock.now += sent.retryAfterSeconds * 1000;
           continue;
@@ -70,7 +70,7 @@ describe('an attacker guessing recovery codes for 30 days', () => {
           do guess = Math.floor(Math.random() * CODES);
           while (tried.has(guess));
           tried.add(guess);
-          const answer = state.confirmRecoveryCode(
+          const answer = state.recoveries.confirmRecoveryCode(
             MOBILE,
             guess.toString().padStart(4, '0'),
             nextAddress(),

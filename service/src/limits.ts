@@ -141,8 +141,8 @@ export class Limits {
   }
 
   /** The keys the counters hold. */
-  get size() {
-    return this._limiters().reduce((sum, limiter) => sum + limiter.size, 0);
+  sizes() {
+    return { limitedKeys: this._limiters().reduce((sum, limiter) => sum + limiter.size, 0) };
   }
 
   private _limiters() {

@@ -152,8 +152,8 @@ export class QrSignIns {
     }
   }
 
-  get size() {
-    return this._qrSessions.size;
+  sizes() {
+    return { qrSessions: this._qrSessions.size };
   }
 
   /**

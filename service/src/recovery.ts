@@ -129,8 +129,8 @@ export class Recoveries {
     }
   }
 
-  get size() {
-    return this._recoveries.size;
+  sizes() {
+    return { recoveries: this._recoveries.size, outbox: this.outbox.length };
   }
 
   /**

@@ -10,68 +10,54 @@ import type { StateOptions } from './stateOptions';
  * one client's flood pushes out only what that client holds.
  */
 export class ServiceState {
+  readonly accounts: Accounts;
+  readonly recoveries: Recoveries;
+  readonly qrSignIns: QrSignIns;
   private readonly _limits: Limits;
-  private readonly _accounts: Accounts;
-  private readonly _recoveries: Recoveries;
-  private readonly _qrSignIns: QrSignIns;
 
   constructor(options: StateOptions) {
     this._limits = new Limits(options);
-    this._accounts = new Accounts(options, this._limits);
-    this._recoveries = new Recoveries(options, this._accounts, this._limits);
-    this._qrSignIns = new QrSignIns(options, this._limits);
+    this.accounts = new Accounts(options, this._limits);
+    this.recoveries = new Recoveries(options, this.accounts, this._limits);
+    this.qrSignIns = new QrSignIns(options, this._limits);
     const { password, ...account } = DEMO_ACCOUNT;
     this.addAccount(account, password);
   }
 
+  /** The recovery codes "sent", oldest first. */
   get outbox() {
-    return this._recoveries.outbox;
+    return this.recoveries.outbox;
   }
 
+  /** Adds an account beside the demo account, for a test or the benchmark. */
   addAccount(account: Account, password: string) {
-    this._accounts.add(account, password);
+    this.accounts.add(account, password);
   }
 
-  readonly login: Accounts['login'] = (...args) => this._accounts.login(...args);
-  readonly accountForAccessToken: Accounts['accountForAccessToken'] = (accessToken) =>
-    this._accounts.accountForAccessToken(accessToken);
-  readonly refresh: Accounts['refresh'] = (refreshToken) => this._accounts.refresh(refreshToken);
+  /** A new pending sign-in made in this process (a test's); null when it cannot be made. */
+  createQrSession(code?: string) {
+    return this.qrSignIns.createQrSession(code);
+  }
 
-  readonly sendRecoveryCode: Recoveries['sendRecoveryCode'] = (...args) =>
-    this._recoveries.sendRecoveryCode(...args);
-  readonly confirmRecoveryCode: Recoveries['confirmRecoveryCode'] = (...args) =>
-    this._recoveries.confirmRecoveryCode(...args);
-  readonly setPassword: Recoveries['setPassword'] = (...args) =>
-    this._recoveries.setPassword(...args);
-
-  readonly openSignInPage: QrSignIns['openSignInPage'] = (owner) =>
-    this._qrSignIns.openSignInPage(owner);
-  readonly createQrSession: QrSignIns['createQrSession'] = (code) =>
-    this._qrSignIns.createQrSession(code);
-  readonly openQrSession: QrSignIns['openQrSession'] = (...args) =>
-    this._qrSignIns.openQrSession(...args);
-  readonly qrSessionStatus: QrSignIns['qrSessionStatus'] = (code) =>
-    this._qrSignIns.qrSessionStatus(code);
-  readonly expireQrSession: QrSignIns['expireQrSession'] = (code) =>
-    this._qrSignIns.expireQrSession(code);
-  readonly approve: QrSignIns['approve'] = (...args) => this._qrSignIns.approve(...args);
+  qrSessionStatus(code: string) {
+    return this.qrSignIns.qrSessionStatus(code);
+  }
 
   /** Forgets what has outlived its time. Cheap enough to run before every request. */
   purge() {
-    this._accounts.purge();
-    this._qrSignIns.purge();
-    this._recoveries.purge();
+    this.accounts.purge();
+    this.qrSignIns.purge();
+    this.recoveries.purge();
     this._limits.purge();
   }
 
   /** How much the service holds, for tests and the benchmark. */
   sizes() {
     return {
-      ...this._accounts.sizes(),
-      qrSessions: this._qrSignIns.size,
-      recoveries: this._recoveries.size,
-      outbox: this.outbox.length,
-      limitedKeys: this._limits.size,
+      ...this.accounts.sizes(),
+      ...this.qrSignIns.sizes(),
+      ...this.recoveries.sizes(),
+      ...this._limits.sizes(),
     };
   }
 }

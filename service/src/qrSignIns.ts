@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { Account } from './accounts';
 import { isRefusal } from './AttemptLimiter';
+import { dropEnded } from './dropEnded';
 import { type Limits, type Locked, locked } from './limits';
 import type { StateOptions } from './stateOptions';
 
@@ -145,11 +146,12 @@ export class QrSignIns {
 
   /** Forgets the sign-ins kept past their time. */
   purge() {
-    const now = this._options.now();
-    for (const [code, { keepUntil }] of this._qrSessions) {
-      if (keepUntil > now) break;
-      this._dropQrSession(code);
-    }
+    dropEnded(
+      this._qrSessions,
+      (session) => session.keepUntil,
+      this._options.now(),
+      (code) => this._dropQrSession(code),
+    );
   }
 
   sizes() {

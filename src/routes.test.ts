@@ -1,3 +1,4 @@
+import type { PageKind } from '@/navigation';
 import { isRoutedKind, ROUTE_NAMES, routedKindOf } from '@/routes';
 
 describe('routedKindOf', () => {
@@ -15,12 +16,15 @@ describe('routedKindOf', () => {
 });
 
 describe('isRoutedKind', () => {
-  it.each([
-    ['Login', true],
-    ['QRCode', true],
-    ['NoRoute', false],
-    ['ForgetPassword', false],
-  ])('%s: %s', (kind, routed) => {
-    expect(isRoutedKind(kind)).toBe(routed);
+  it('holds for the pages that have a route name of their own, and no others', () => {
+    const kinds: PageKind[] = [
+      'Login',
+      'ForgetPassword',
+      'OtpCode',
+      'SetPassword',
+      'QRCode',
+      'NoRoute',
+    ];
+    expect(kinds.filter(isRoutedKind)).toEqual(['Login', 'QRCode']);
   });
 });

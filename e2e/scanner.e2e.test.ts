@@ -6,7 +6,7 @@ import type { Page, Response } from 'playwright-core';
 
 import { cutOutRect } from '@/ui/views/qrcode/scannerLayout';
 
-import { signIn } from './appPage';
+import { signIn, until } from './appPage';
 import {
   appUrl,
   closeAll,
@@ -240,6 +240,8 @@ describe('the QR scanner in the browser', () => {
       await createSession(service, signInCode);
       await signIn(app.page, { fromStart: true, toScanner: true });
       await untilApproved(service, signInCode);
+      // The service has approved; the browser may not have read its answer yet.
+      await until(async () => answers.includes('clientAuthenticator 200'), 'approval answer');
       const approvals = answers.filter((answer) => answer.startsWith('clientAuthenticator'));
       // The first round or the second: the unrelated code once at most.
       expect([0, 1]).toContain(approvals.indexOf('clientAuthenticator 200'));

@@ -9,6 +9,19 @@ const portImports = [
   { name: 'expo-haptics', message: 'Use the haptics port in src/platform.' },
 ];
 
+// What a widget may not import, beside the device libraries.
+const appNavigation = {
+  group: ['@/navigation', '**/navigation'],
+  message: 'Take the action as a prop (like onBack) from the screen.',
+};
+const navigationLibrary = {
+  group: ['@react-navigation/*'],
+  message: 'Take what the page knows as a prop from the screen.',
+};
+const widgetImports = (patterns) => ['error', { paths: portImports, patterns }];
+const WIDGET_TESTS = ['src/core/widgets/**/*.test.{ts,tsx}'];
+const PAGE_HEADING = 'src/core/widgets/PageHeading.tsx';
+
 module.exports = defineConfig([
   expoConfig,
   // tsconfig.web.json is JSON that the expo config's `*.web.*` rule would parse as code.
@@ -59,22 +72,16 @@ module.exports = defineConfig([
   },
   {
     // Shared widgets know no page stack: a screen hands them what a tap does.
-    // (This block replaces the one above for these files, so it repeats the ports.)
+    // (These blocks replace the one above for these files, so they repeat the ports.)
     files: ['src/core/widgets/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: portImports,
-          patterns: [
-            {
-              group: ['@/navigation', '**/navigation'],
-              message: 'Take the action as a prop (like onBack) from the screen.',
-            },
-          ],
-        },
-      ],
-    },
+    ignores: [...WIDGET_TESTS, PAGE_HEADING],
+    rules: { 'no-restricted-imports': widgetImports([appNavigation, navigationLibrary]) },
+  },
+  {
+    // The page heading is where the focus lands when its page comes on top, so it
+    // alone listens to the stack's focus; tests draw a real stack around widgets.
+    files: [...WIDGET_TESTS, PAGE_HEADING],
+    rules: { 'no-restricted-imports': widgetImports([appNavigation]) },
   },
   {
     // The local service, the browser suite and the benchmarks are Node programs with a console.

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { Exchange } from './load';
 import { openLoop } from './load';
-import { DEMO_ACCOUNT } from '../service/src/state';
+import { DEMO_ACCOUNT } from '../service/src/accounts';
 
 /** What a client may try to push the others out with, or to lift a lockout. */
 export const FLOODS = {

@@ -23,9 +23,9 @@ import type { FloodKind } from './floodProcess';
 import type { Exchange, Run } from './load';
 import { clientAgent, closedLoop, percentile, repeat, send } from './load';
 import { BENCH_ACCOUNT } from './serviceProcess';
+import { MAX_QR_CODE_LENGTH } from '../service/src/qrSignIns';
 import type { ServiceSettings } from '../service/src/server';
 import { DEFAULT_SETTINGS, DEVELOPMENT_APPROVAL_KEY } from '../service/src/settings';
-import { MAX_QR_CODE_LENGTH } from '../service/src/state';
 import { encryptApprovalToken } from '../service/src/testing';
 
 const SECONDS = 5;

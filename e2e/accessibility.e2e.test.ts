@@ -16,7 +16,7 @@ import {
   type AppBrowser,
 } from './harness';
 import { walkPages } from './pageFit';
-import { qrFeed } from './y4m';
+import { qrFeed } from '../scripts/y4m';
 import type { RunningService } from '../service/src/server';
 import { callService } from '../service/src/testing';
 import { RENDER_FAULT_KEY } from '../src/ui/renderFaultKey';

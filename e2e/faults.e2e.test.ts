@@ -19,8 +19,8 @@ import { buildWebInProcess } from './buildWebProcess';
 import { startFaultProxy, type Fault, type FaultProxy } from './faultProxy';
 import { appUrl, DEMO, FAILED_LOAD, launchChromium, openAppContext } from './harness';
 import { DEV_APPROVAL_KEY, E2E_SERVICE_PORT, E2E_SERVICE_URL } from './settings';
-import { qrFeed } from './y4m';
 import { serveStatic, type StaticServer } from '../scripts/web';
+import { qrFeed } from '../scripts/y4m';
 import { startService, type RunningService } from '../service/src/server';
 
 // The fault table: each fault of the network or the service, in each flow, in the

@@ -82,11 +82,10 @@ export async function controlChunk(page: Page, name: string): Promise<(mode: Chu
 
 /**
  * The browser's line for a script that was answered with a page instead: run
- * and failing at its first '<', or refused outright where the server forbids
- * sniffing (as the app's own server does).
+ * and failing on its first "<", or refused outright when the page came with
+ * nosniff, as the suite's own server sends it.
  */
-export const PAGE_AS_SCRIPT =
-  /Unexpected token '<'|Refused to execute script from .* because its MIME type \('text\/html'\)/;
+export const PAGE_AS_SCRIPT = /Unexpected token '<'|MIME type \('text\/html'\) is not executable/;
 
 export interface BrowserOptions {
   /** Extra Chromium switches, e.g. a fake camera feed. */
@@ -315,4 +314,4 @@ export function withServiceAndBrowser(options: BrowserOptions = {}): ServiceAndB
 }
 
 /** The local service's seeded account. */
-export { DEMO_ACCOUNT as DEMO } from '../service/src/state';
+export { DEMO_ACCOUNT as DEMO } from '../service/src/accounts';

@@ -6,7 +6,7 @@ import type { Page, Response } from 'playwright-core';
 
 import { cutOutRect } from '@/ui/views/qrcode/scannerLayout';
 
-import { signIn } from './appPage';
+import { signIn, until } from './appPage';
 import {
   appUrl,
   closeAll,
@@ -17,7 +17,7 @@ import {
   type AppBrowser,
   type BrowserOptions,
 } from './harness';
-import { qrFeed, type FeedOptions, type FeedSegment } from './y4m';
+import { qrFeed, type FeedOptions, type FeedSegment } from '../scripts/y4m';
 import { REFUSALS } from '../service/src/refusals';
 import type { RunningService, ServiceSettings } from '../service/src/server';
 import { callService } from '../service/src/testing';
@@ -240,11 +240,8 @@ describe('the QR scanner in the browser', () => {
       await createSession(service, signInCode);
       await signIn(app.page, { fromStart: true, toScanner: true });
       await untilApproved(service, signInCode);
-      // The service marks the sign-in approved before the browser reports its answer.
-      for (const deadline = Date.now() + 10_000; !answers.includes('clientAuthenticator 200');) {
-        if (Date.now() > deadline) throw new Error(`no approval answered: ${answers.join(', ')}`);
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
+      // The service has approved; the browser may not have read its answer yet.
+      await until(async () => answers.includes('clientAuthenticator 200'), 'approval answer');
       const approvals = answers.filter((answer) => answer.startsWith('clientAuthenticator'));
       // The first round or the second: the unrelated code once at most.
       expect([0, 1]).toContain(approvals.indexOf('clientAuthenticator 200'));

@@ -24,7 +24,7 @@ import {
   type AppContext,
 } from './harness';
 import { E2E_SERVICE_PORT } from './settings';
-import { qrFeed } from './y4m';
+import { qrFeed } from '../scripts/y4m';
 import { startService, type RunningService } from '../service/src/server';
 import { callService } from '../service/src/testing';
 

@@ -2,7 +2,7 @@
 // of TEXT, for Chromium's --use-file-for-fake-video-capture (the browser suite's own).
 import { writeFile } from 'node:fs/promises';
 
-import { qrFeed } from '../e2e/y4m';
+import { qrFeed } from './y4m';
 
 const USAGE = 'Usage: npm run camera-feed -- "TEXT" out.y4m';
 

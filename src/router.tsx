@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { PageHeading } from '@/core/widgets/PageHeading';
 import type { PageKind, RootStackParamList } from '@/navigation';
-import { ROUTE_NAMES } from '@/routes';
+import { isRoutedKind, ROUTE_NAMES, routedKindOf } from '@/routes';
 
 export interface RouteSettings {
   /** The route name as asked for, compared as plain text. */
@@ -20,19 +20,13 @@ export type PageRoute = {
 export class Router {
   /** Exact text equality: case counts and nothing is trimmed, decoded or split. */
   static generateRoute(settings: RouteSettings): PageRoute {
-    switch (settings.name) {
-      case ROUTE_NAMES.Login:
-        return { kind: 'Login' };
-      case ROUTE_NAMES.QRCode:
-        return { kind: 'QRCode' };
-      default:
-        return { kind: 'NoRoute', params: { name: settings.name } };
-    }
+    const kind = routedKindOf(settings.name);
+    return kind === undefined ? { kind: 'NoRoute', params: { name: settings.name } } : { kind };
   }
 
   /** The route name under which a page can be reached again, if it has one. */
   static routeNameOf(kind: PageKind): string | undefined {
-    return kind === 'Login' || kind === 'QRCode' ? ROUTE_NAMES[kind] : undefined;
+    return isRoutedKind(kind) ? ROUTE_NAMES[kind] : undefined;
   }
 }
 

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
+import { dropEnded } from './dropEnded';
+
 interface Grant<Owner> {
   owner: Owner;
   expiresAt: number;
@@ -51,11 +53,12 @@ export class TokenStore<Owner> {
   }
 
   purge() {
-    const now = this._options.now();
-    for (const [token, { expiresAt }] of this._grants) {
-      if (expiresAt > now) return;
-      this._drop(token);
-    }
+    dropEnded(
+      this._grants,
+      (grant) => grant.expiresAt,
+      this._options.now(),
+      (token) => this._drop(token),
+    );
   }
 
   get size() {

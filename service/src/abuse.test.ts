@@ -1,10 +1,12 @@
 import { connect, type Socket } from 'node:net';
 
+import { DEMO_ACCOUNT } from './accounts';
+import { RECOVERY_CODE_TRIES } from './recovery';
 import { REFUSALS } from './refusals';
 import type { ServiceSettings } from './server';
 import { startService } from './server';
 import { DEVELOPMENT_APPROVAL_KEY, resolveSettings } from './settings';
-import { DEMO_ACCOUNT, RECOVERY_CODE_TRIES, ServiceState } from './state';
+import { ServiceState } from './state';
 import { encryptApprovalToken, callService, clockedServicesForEachTest } from './testing';
 
 const start = clockedServicesForEachTest();
@@ -57,7 +59,7 @@ describe('an attacker guessing recovery codes for 30 days', () => {
       const end = clock.now + MONTH_MS;
       let guesses = 0;
       while (clock.now < end) {
-        const sent = state.sendRecoveryCode(MOBILE, nextAddress());
+        const sent = state.recoveries.sendRecoveryCode(MOBILE, nextAddress());
         if (sent.outcome === 'locked') {
           clock.now += sent.retryAfterSeconds * 1000;
           continue;
@@ -68,7 +70,7 @@ describe('an attacker guessing recovery codes for 30 days', () => {
           do guess = Math.floor(Math.random() * CODES);
           while (tried.has(guess));
           tried.add(guess);
-          const answer = state.confirmRecoveryCode(
+          const answer = state.recoveries.confirmRecoveryCode(
             MOBILE,
             guess.toString().padStart(4, '0'),
             nextAddress(),

@@ -1,8 +1,8 @@
+import { DEMO_ACCOUNT } from './accounts';
 import { REFUSALS } from './refusals';
 import type { RunningService } from './server';
 import { startService } from './server';
 import { DEVELOPMENT_APPROVAL_KEY } from './settings';
-import { DEMO_ACCOUNT } from './state';
 import { encryptApprovalToken, callService } from './testing';
 
 const FINGERPRINT = 'samsung.exynos_9810.universal9810.R16NW.G960FXXU2BRGA.samsung.SM-G960F';

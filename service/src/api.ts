@@ -2,8 +2,9 @@ import { clientKey } from './addresses';
 import { decryptApprovalToken } from './approval';
 import type { Reply, Route, RouteContext } from './http';
 import { checkAppHeaders, json, readMembers, text } from './http';
+import type { Locked } from './limits';
+import type { ApprovalRefusal } from './qrSignIns';
 import { REFUSALS } from './refusals';
-import type { ApprovalRefusal, Locked } from './state';
 
 /**
  * One of the app's endpoints. Its headers are checked before anything else, except where a
@@ -20,7 +21,7 @@ const endpoint = (path: string, handle: Route['handle']): Route => ({
 
 function bearerAccount({ req, state }: RouteContext) {
   const match = /^Bearer (\S+)$/i.exec(req.headers.authorization ?? '');
-  return match ? state.accountForAccessToken(match[1]) : null;
+  return match ? state.accounts.accountForAccessToken(match[1]) : null;
 }
 
 const address = ({ req }: RouteContext) => clientKey(req.socket.remoteAddress);
@@ -37,7 +38,7 @@ const sendCode =
   (kind: 'text' | 'text or null'): Route['handle'] =>
   async (context) => {
     const { username } = await readMembers(context.req, { username: kind });
-    const sent = context.state.sendRecoveryCode(username, address(context));
+    const sent = context.state.recoveries.sendRecoveryCode(username, address(context));
     if (sent.outcome === 'locked') return tooMany(REFUSALS.tooManyCodes, sent);
     return outcome(sent.outcome === 'sent' ? null : REFUSALS.unknownMobile);
   };
@@ -65,7 +66,11 @@ const APPROVAL_REFUSALS: Record<ApprovalRefusal, string> = {
 export const apiRoutes: Route[] = [
   endpoint('account/login', async (context) => {
     const body = await readMembers(context.req, { username: 'text', password: 'text' });
-    const signIn = await context.state.login(body.username, body.password, address(context));
+    const signIn = await context.state.accounts.login(
+      body.username,
+      body.password,
+      address(context),
+    );
     if (signIn.outcome === 'locked') return tooMany(REFUSALS.tooManyTries, signIn);
     if (signIn.outcome === 'refused') return text(400, REFUSALS.wrongLogin);
     const { account, accessToken, refreshToken } = signIn;
@@ -80,7 +85,7 @@ export const apiRoutes: Route[] = [
       accessToken: 'text or null',
       refreshToken: 'text or null',
     });
-    const accessToken = state.refresh(refreshToken);
+    const accessToken = state.accounts.refresh(refreshToken);
     // The app reads this answer as JSON whatever its status; no "token" means no refresh.
     return accessToken
       ? json(200, { token: { accessToken } })
@@ -91,7 +96,11 @@ export const apiRoutes: Route[] = [
 
   endpoint('account/confirmMobile', async (context) => {
     const { username, code } = await readMembers(context.req, { username: 'text', code: 'text' });
-    const confirmed = context.state.confirmRecoveryCode(username, code, address(context));
+    const confirmed = context.state.recoveries.confirmRecoveryCode(
+      username,
+      code,
+      address(context),
+    );
     if (confirmed.outcome === 'locked') return tooMany(REFUSALS.recoveryClosed, confirmed);
     // A spent or expired code gets the same answer as a wrong one: the app's flow is one.
     return outcome(confirmed.outcome === 'confirmed' ? null : REFUSALS.wrongCode);
@@ -106,7 +115,7 @@ export const apiRoutes: Route[] = [
       password: 'text',
       confirmPassword: 'text',
     });
-    const set = await context.state.setPassword(
+    const set = await context.state.recoveries.setPassword(
       body.emailOrMobile,
       body.token,
       body.password,
@@ -124,7 +133,7 @@ export const apiRoutes: Route[] = [
     const { token } = await readMembers(context.req, { token: 'text' });
     const plaintext = decryptApprovalToken(context.settings.approvalKey, token);
     if (plaintext === null) return text(400, REFUSALS.undecryptable);
-    const refusal = context.state.approve(account, plaintext);
+    const refusal = context.state.qrSignIns.approve(account, plaintext);
     return outcome(refusal && APPROVAL_REFUSALS[refusal], 'Sign-in approved');
   }),
 ];

@@ -1,9 +1,7 @@
-import { request } from 'node:http';
-
+import { DEMO_ACCOUNT } from './accounts';
+import { MAX_QR_CODE_LENGTH } from './qrSignIns';
+import { RECOVERY_CODE_TRIES } from './recovery';
 import { REFUSALS } from './refusals';
-import type { ServiceSettings } from './server';
-import { serviceBanner } from './server';
-import { DEMO_ACCOUNT, MAX_QR_CODE_LENGTH, RECOVERY_CODE_TRIES } from './state';
 import { callService, clockedServicesForEachTest, type ClockedService } from './testing';
 
 const start = clockedServicesForEachTest();
@@ -422,78 +420,5 @@ describe('caps', () => {
       statuses.push(answer.status);
     }
     expect(statuses).toEqual([401, 400, 400, 400]);
-  });
-});
-
-/** A GET with a Host header of the test's choosing, which fetch does not allow. */
-const statusWithHost = (url: string, host: string) =>
-  new Promise<{ status: number; text: string }>((resolve, reject) => {
-    request(new URL('qr-sessions/unknown', url), { headers: { Host: host } }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (text += chunk));
-      res.on('end', () => resolve({ status: res.statusCode!, text }));
-    })
-      .on('error', reject)
-      .end();
-  });
-
-describe('Host', () => {
-  it.each(['localhost:8787', '127.0.0.1', '127.1.2.3:80', '[::1]:8787', 'LOCALHOST'])(
-    'bound to loopback, answers requests for %s',
-    async (host) => {
-      const { service } = await start();
-
-      expect((await statusWithHost(service.url, host)).status).toBe(404);
-    },
-  );
-
-  it.each([
-    'attacker.example',
-    'attacker.example:8787',
-    '127.0.0.1.attacker.example',
-    'localhost.attacker.example:8787',
-    '10.0.0.5:8787',
-  ])('bound to loopback, refuses requests for "%s" with 421', async (host) => {
-    const { service } = await start();
-
-    expect(await statusWithHost(service.url, host)).toEqual({
-      status: 421,
-      text: REFUSALS.foreignHost,
-    });
-  });
-
-  it('bound beyond loopback, answers any name the machine is reached by', async () => {
-    const { service } = await start({ host: '0.0.0.0' });
-
-    expect((await statusWithHost(service.url, 'kelvane-dev.lan:8787')).status).toBe(404);
-  });
-});
-
-describe('test API and outbox', () => {
-  const get = (url: string, path: string) => callService(url, path, { method: 'GET' });
-
-  it.each<[string, Partial<ServiceSettings>, number]>([
-    ['bound to loopback', {}, 200],
-    ['bound beyond loopback', { host: '0.0.0.0' }, 404],
-    ['bound beyond loopback and asked to', { host: '0.0.0.0', exposeTestApi: true }, 200],
-  ])('%s: answers %s', async (_, settings, status) => {
-    const { service } = await start(settings);
-
-    expect((await get(service.url, 'test-api/outbox')).status).toBe(status);
-    expect((await get(service.url, 'outbox')).status).toBe(status);
-    expect((await callService(service.url, 'test-api/qr-sessions')).status).toBe(
-      status === 200 ? 201 : 404,
-    );
-    expect(serviceBanner(service)).toMatch(status === 200 ? /outbox +http/ : /outbox +not served/);
-  });
-
-  it('bound beyond loopback, still serves the sign-in page, without the outbox link', async () => {
-    const { service } = await start({ host: '0.0.0.0' });
-    const page = await get(service.url, '');
-    const code = /data-testid="code">([^<]+)</.exec(page.text)![1];
-
-    expect(page.text).not.toContain('/outbox');
-    expect((await get(service.url, `qr-sessions/${code}`)).json()).toEqual({ status: 'pending' });
   });
 });

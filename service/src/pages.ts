@@ -3,9 +3,9 @@ import QRCode from 'qrcode';
 import { clientKey } from './addresses';
 import type { Route } from './http';
 import { html, isEmbeddedElsewhere, json, text } from './http';
+import type { OutboxEntry } from './recovery';
 import { REFUSALS } from './refusals';
 import { servesTestApi } from './settings';
-import type { OutboxEntry } from './state';
 
 const escapeHtml = (value: string) =>
   value.replace(
@@ -123,7 +123,7 @@ ${rows}
 
 /** A sign-in's status for whoever holds its code: the page polls it, tests ask it. */
 export const qrSessionStatus: Route['handle'] = ({ state, params: [code] }) => {
-  const status = state.qrSessionStatus(code);
+  const status = state.qrSignIns.qrSessionStatus(code);
   return status ? json(200, status) : text(404, REFUSALS.unknownQrCode);
 };
 
@@ -137,7 +137,7 @@ const pageRoute = (path: RegExp, handle: Route['handle']): Route => ({
 
 export const pageRoutes: Route[] = [
   pageRoute(/^\/$/, async ({ req, state, settings }) => {
-    const session = state.openSignInPage(clientKey(req.socket.remoteAddress));
+    const session = state.qrSignIns.openSignInPage(clientKey(req.socket.remoteAddress));
     if (session === 'refused') throw new Error('A random sign-in code was taken');
     if ('outcome' in session) {
       return text(429, REFUSALS.tooManyPages, {

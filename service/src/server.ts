@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
+import { DEMO_ACCOUNT } from './accounts';
 import { apiRoutes } from './api';
 import { guardConnections } from './connections';
 import type { Reply, Route } from './http';
@@ -15,7 +16,7 @@ import {
   resolveSettings,
   servesTestApi,
 } from './settings';
-import { DEMO_ACCOUNT, ServiceState } from './state';
+import { ServiceState } from './state';
 import { testApiRoutes } from './testApi';
 
 export type { ServiceSettings } from './settings';

@@ -1,8 +1,8 @@
 import { connect } from 'node:net';
 
+import { DEMO_ACCOUNT } from './accounts';
 import { REFUSALS } from './refusals';
 import { DEVELOPMENT_APPROVAL_KEY } from './settings';
-import { DEMO_ACCOUNT } from './state';
 import { encryptApprovalToken, callService, startClockedService } from './testing';
 
 type ClockedService = Awaited<ReturnType<typeof startClockedService>>;

@@ -2,8 +2,8 @@ import { clientKey } from './addresses';
 import type { Route } from './http';
 import { json, members, readJsonObject, text, TEST_API_HEADER } from './http';
 import { qrSessionStatus } from './pages';
+import type { QrSession } from './qrSignIns';
 import { REFUSALS } from './refusals';
-import type { QrSession } from './state';
 
 const describeQrSession = ({ code, expiresAt }: QrSession) => ({
   code,
@@ -32,7 +32,7 @@ const routes: Route[] = [
       // A test may choose the code, to print it into a camera feed or to give it a "_".
       const body = await readJsonObject(req, { allowEmpty: true });
       const { code } = 'code' in body ? members(body, { code: 'text' }) : { code: undefined };
-      const session = state.openQrSession(clientKey(req.socket.remoteAddress), code);
+      const session = state.qrSignIns.openQrSession(clientKey(req.socket.remoteAddress), code);
       if (session === 'refused') return text(409, REFUSALS.qrCodeRefused);
       return json(201, describeQrSession(session));
     },
@@ -46,7 +46,9 @@ const routes: Route[] = [
     method: 'POST',
     path: /^\/test-api\/qr-sessions\/([^/]+)\/expire$/,
     handle: ({ state, params: [code] }) =>
-      state.expireQrSession(code) ? json(200, state.qrSessionStatus(code)) : unknownCode(),
+      state.qrSignIns.expireQrSession(code)
+        ? json(200, state.qrSignIns.qrSessionStatus(code))
+        : unknownCode(),
   },
   {
     method: 'GET',

@@ -13,7 +13,7 @@ import { CREDENTIAL_KEYS, signedInWith } from '@/core/services/credentialKeys';
 import { warmCamera } from '@/platform/camera/warmCamera';
 import { runtimePlatform } from '@/platform/runtime';
 import { storedNow } from '@/platform/secureStore/index.web';
-import { ROUTE_NAMES } from '@/routes';
+import { routedKindOf } from '@/routes';
 import { prepareStartPage } from '@/ui/pages';
 import { watchCompositions } from '@/webStart/composition';
 import { loadPageStack } from '@/webStart/loadPageStack';
@@ -32,7 +32,7 @@ function signedIn(): boolean {
 watchCompositions();
 
 // The address as the page stack reads it.
-const opensScanner = location.pathname + location.search === ROUTE_NAMES.QRCode;
+const opensScanner = routedKindOf(location.pathname + location.search) === 'QRCode';
 if (opensScanner && settingsFailures(settings, runtimePlatform.isReleaseBuild()).length === 0) {
   prepareStartPage('QRCode');
   if (signedIn()) {

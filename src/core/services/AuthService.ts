@@ -1,11 +1,8 @@
 import { User } from '@/core/models/User';
 import { SIGN_IN_KEYS, signedInWith, type CredentialKey } from '@/core/services/credentialKeys';
 import { isLockout, lockoutMessage } from '@/core/services/lockout';
-import {
-  isSendableToken,
-  RequestHelper,
-  type ServiceResponse,
-} from '@/core/services/RequestHelper';
+import { isSendableToken, RequestHelper } from '@/core/services/RequestHelper';
+import type { ServiceResponse } from '@/core/services/ServiceResponse';
 import { ToastService } from '@/core/services/toast/ToastService';
 import { serviceTexts } from '@/core/texts/serviceAccess';
 import { pick, type TextPair } from '@/core/texts/TextPair';

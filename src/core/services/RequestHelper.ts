@@ -1,9 +1,9 @@
 import { endpointUrl, settings } from '@/config';
 import { CREDENTIAL_KEYS, CredentialKeys, isHalfSignIn } from '@/core/services/credentialKeys';
 import { secondsToWait, TOO_MANY_REQUESTS } from '@/core/services/lockout';
+import { type RefreshOutcome, ServiceResponse } from '@/core/services/ServiceResponse';
 import { ToastService } from '@/core/services/toast/ToastService';
 import { CONNECTION_TOAST } from '@/core/texts/serviceAccess';
-import { decodeBody, decodeUtf8Lenient } from '@/core/utils/charset';
 import { isJsonObject, jsonMember } from '@/core/utils/json';
 import { ListenerSet } from '@/core/utils/ListenerSet';
 import { locator } from '@/locator';
@@ -12,52 +12,6 @@ import { transport } from '@/platform/transport';
 
 /** A request body: members go on the wire in insertion order; null is JSON null. */
 export type RequestBody = Record<string, string | null>;
-
-/** An answer of the service, or the failure response that stands for a failed exchange. */
-export class ServiceResponse {
-  constructor(
-    readonly status: number,
-    /** Lower-case header names. */
-    readonly headers: Readonly<Record<string, string>>,
-    readonly body: Uint8Array,
-    /**
-     * Set only on the failure response: the exchange failed and the user has been
-     * told so. Callers ask this, never the status, which a real 500 shares.
-     */
-    readonly exchangeFailed = false,
-    /** The session that asked; none for an answer made outside the request helper. */
-    private readonly _session?: number,
-  ) {}
-
-  /**
-   * The session that asked has ended since (a sign-out, another sign-in, another
-   * tab): the answer is nobody's now and may change nothing, show nothing.
-   * Asked at the moment the answer would be used, so an end that comes while
-   * its caller still waits on something else counts too.
-   */
-  get stale(): boolean {
-    return this._session !== undefined && !RequestHelper.isCurrentSession(this._session);
-  }
-
-  /** This answer, as one of the given session. */
-  ofSession(session: number): ServiceResponse {
-    return new ServiceResponse(this.status, this.headers, this.body, this.exchangeFailed, session);
-  }
-
-  static failure(): ServiceResponse {
-    return new ServiceResponse(500, {}, new Uint8Array(0), true);
-  }
-
-  /** The body decoded by the charset of its Content-Type; throws on bytes that charset forbids. */
-  text(): string {
-    return decodeBody(this.body, this.headers['content-type']);
-  }
-
-  /** The body as UTF-8, with replacement characters for bad bytes. */
-  utf8Text(): string {
-    return decodeUtf8Lenient(this.body);
-  }
-}
 
 /** Compact JSON, members in insertion order, non-ASCII characters as themselves. */
 export function jsonBody(body: RequestBody): string {
@@ -181,40 +135,43 @@ export class RequestHelper {
     const ended = () => !RequestHelper.isCurrentSession(session);
     let refused: ServiceResponse;
     try {
-      const first = (await RequestHelper._post(endpointUrl(path), body)).ofSession(session);
+      const first = (await RequestHelper._post(endpointUrl(path), body)).ofSession(
+        RequestHelper._isCurrent(session),
+      );
       if (ended() || first.status !== 401) return first;
       // Asking again before the wait is over would only be refused again. The
       // user has been told of the wait, or of the failure, once: nothing to add.
       if (Date.now() < RequestHelper._refreshHeldUntil) {
-        return ServiceResponse.failure().ofSession(session);
+        return ServiceResponse.failure().ofSession(RequestHelper._isCurrent(session));
       }
       const renewal = await RequestHelper._refreshOrHold(ended);
       if (renewal === 'stale') return first;
-      if (renewal instanceof ServiceResponse) return renewal.ofSession(session);
+      if (renewal instanceof ServiceResponse)
+        return renewal.ofSession(RequestHelper._isCurrent(session));
       if (renewal === 'renewed') {
-        return (await RequestHelper._post(endpointUrl(path), body)).ofSession(session);
+        return (await RequestHelper._post(endpointUrl(path), body)).ofSession(
+          RequestHelper._isCurrent(session),
+        );
       }
       refused = first;
     } catch {
-      if (ended()) return ServiceResponse.failure().ofSession(session);
+      if (ended()) return ServiceResponse.failure().ofSession(RequestHelper._isCurrent(session));
       RequestHelper._toastService ??= locator.get(ToastService);
       RequestHelper._toastService.error(CONNECTION_TOAST);
-      return ServiceResponse.failure().ofSession(session);
+      return ServiceResponse.failure().ofSession(RequestHelper._isCurrent(session));
     }
     // Outside the guard: a store that fails here is no network fault.
     await RequestHelper.forgetCredentials();
     // Its own refusal ended the session: the refusal belongs to what follows, and shows.
-    return refused.ofSession(RequestHelper._session);
+    return refused.ofSession(RequestHelper._isCurrent(RequestHelper._session));
   }
 
   /**
    * The refresh, and the wait it sets: a lockout's for as long as its Retry-After
    * says, a failed exchange's doubling from one try to the next up to a minute.
    */
-  private static async _refreshOrHold(
-    ended: () => boolean,
-  ): ReturnType<typeof RequestHelper.refreshToken> {
-    let renewal: Awaited<ReturnType<typeof RequestHelper.refreshToken>>;
+  private static async _refreshOrHold(ended: () => boolean): Promise<RefreshOutcome> {
+    let renewal: RefreshOutcome;
     try {
       renewal = await RequestHelper.refreshToken(ended);
     } catch (error) {
@@ -245,6 +202,10 @@ export class RequestHelper {
     return session === RequestHelper._session;
   }
 
+  private static _isCurrent(session: number): () => boolean {
+    return () => RequestHelper.isCurrentSession(session);
+  }
+
   /**
    * Fetches a new access token with the stored tokens and puts it in the header map.
    * 'ended' when the service refused the session: an answer of 2xx or 4xx without a
@@ -253,9 +214,7 @@ export class RequestHelper {
    * it was asked for is over: then it changes nothing. The stored refresh token is
    * kept as it is.
    */
-  static async refreshToken(
-    ended: () => boolean = () => false,
-  ): Promise<'renewed' | 'ended' | 'stale' | ServiceResponse> {
+  static async refreshToken(ended: () => boolean = () => false): Promise<RefreshOutcome> {
     const accessToken = await secureStore.getItem(CredentialKeys.accessToken);
     const refreshToken = await secureStore.getItem(CredentialKeys.refreshToken);
     if (ended()) return 'stale';

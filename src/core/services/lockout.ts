@@ -1,4 +1,4 @@
-import type { ServiceResponse } from '@/core/services/RequestHelper';
+import type { ServiceResponse } from '@/core/services/ServiceResponse';
 import { tooManyAttempts, TOO_MANY_ATTEMPTS_LATER } from '@/core/texts/serviceAccess';
 import { pick } from '@/core/texts/TextPair';
 

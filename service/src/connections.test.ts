@@ -99,8 +99,9 @@ describe('connections without a request', () => {
     expect(answered).toBeGreaterThan(1);
     const idle = await closedAfter(socket, lastSentAt);
     expect(idle).not.toBeNull();
-    // Its idle time counts from the last answer, which came after the last request was sent.
-    expect(idle).toBeGreaterThanOrEqual(1000);
+    // Its idle time counts from the last answer, which came after the last request was sent;
+    // the event loop's clock counts whole milliseconds, a little behind this one.
+    expect(idle).toBeGreaterThanOrEqual(990);
   });
 
   /** Ten loopback addresses, each holding as many connections as it may. */

@@ -11,7 +11,8 @@
 //     one Text painted; gzip JS requested by then and a while after;
 //   - scanner: from loading /qrcode signed in to the end of the first decode
 //     that finds the code, against the scanner floor (bench/web/floors.ts); the
-//     floor itself against the bare polyfill page;
+//     floor itself against the bare polyfill page; and the camera's start (from
+//     asking for it to the <video> playing) against the bare polyfill page's;
 //   - idle: main-thread task time over 4 s on the scanner with no code in view;
 //   - the phones' Hermes bytecode against a bare Expo app's.
 //   npm run bench:web [-- --rounds 15] [--verbose]
@@ -239,6 +240,8 @@ interface ScanSample {
   decodedMs: number;
   /** From the decode's end to the approval request (the app only). */
   toRequestMs: number | null;
+  /** From the first camera request (getUserMedia) to a <video> playing its stream. */
+  cameraToPlayingMs: number;
 }
 
 /** Loads a scanner and times the end of the decode that found the code. */
@@ -260,9 +263,16 @@ function measureScan(
         }),
       `the first code found on ${page.url()}`,
     );
-    const { decodeEnds } = await readProbe(page);
+    const { decodeEnds, cameraAsked, videoPlaying } = await readProbe(page);
+    if (cameraAsked === null || videoPlaying === null) {
+      throw new Error(`No camera request or no video playing seen on ${page.url()}`);
+    }
     const decodedAt = Math.max(...decodeEnds.filter((at) => at <= found));
-    return { decodedMs: decodedAt, toRequestMs: app ? found - decodedAt : null };
+    return {
+      decodedMs: decodedAt,
+      toRequestMs: app ? found - decodedAt : null,
+      cameraToPlayingMs: videoPlaying - cameraAsked,
+    };
   });
 }
 
@@ -522,15 +532,9 @@ async function main(): Promise<void> {
           limit,
         });
       const startRuns = starts.map(({ app: a, bare: b }) => ({ app: a, floor: b }));
-      paired(
-        'login painted, mobile field typed into',
-        startRuns,
-        (s) => s.readyMs,
-        rate === 1 ? 1.5 : 1.6,
-        ms,
-      );
+      paired('login painted, mobile field typed into', startRuns, (s) => s.readyMs, 1.5, ms);
       paired('login title painted (bare: its text)', startRuns, (s) => s.paintMs, null, ms);
-      paired('gzip JS asked for by the first paint', startRuns, (s) => s.gzipAtPaint, 2.0, kb);
+      paired('gzip JS asked for by the first paint', startRuns, (s) => s.gzipAtPaint, 1.4, kb);
       paired(
         `gzip JS asked for by ${LATE_WINDOW_MS / 1000} s after it`,
         startRuns,
@@ -549,7 +553,13 @@ async function main(): Promise<void> {
         met: lost === 0,
         goal: `none ${lost === 0 ? 'met' : 'MISSED'}`,
       });
-      paired('/qrcode → first decode (scanner floor)', scans, (s) => s.decodedMs, 1.25, ms);
+      paired(
+        '/qrcode → first decode (scanner floor)',
+        scans,
+        (s) => s.decodedMs,
+        rate === 1 ? 1.1 : 1.2,
+        ms,
+      );
       paired(
         'scanner floor vs bare polyfill page',
         scans.map(({ floor: f, polyfill: p }) => ({ app: f, floor: p })),
@@ -562,6 +572,14 @@ async function main(): Promise<void> {
         scans.map(({ app: a, polyfill: p }) => ({ app: a, floor: p })),
         (s) => s.decodedMs,
         null,
+        ms,
+      );
+      // The camera's own start, against the page that does nothing else; judged at 4×.
+      paired(
+        'camera asked → video playing (bare page)',
+        scans.map(({ app: a, polyfill: p }) => ({ app: a, floor: p })),
+        (s) => s.cameraToPlayingMs,
+        rate === 4 ? 1.5 : null,
         ms,
       );
       const idle = idles.get(rate) ?? [];

@@ -64,12 +64,21 @@ interface LazyPageOptions {
   frameTitle?: TextPair;
 }
 
-const loadRecovery = () => import('@/ui/auth/recoveryPages');
+// Each chunk brings its pages' models, registered as it arrives.
+const loadRecovery = () =>
+  import('@/webStart/recoveryChunk').then((chunk) => {
+    chunk.registerRecoveryModels();
+    return chunk;
+  });
 
 // The scanner (camera, decoder glue) and its cipher are chunks of their own; the
 // first scan needs the cipher, which loads while the camera starts.
 const scanner = lazyPage(
-  () => import('@/ui/views/QRCodeView').then((module) => module.QRCodeView),
+  () =>
+    import('@/webStart/scannerChunk').then((chunk) => {
+      chunk.registerScannerModel();
+      return chunk.QRCodeView;
+    }),
   { alongside: loadApprovalCipher },
 );
 const forgetPassword = lazyPage(() => loadRecovery().then((module) => module.ForgetPasswordView), {

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 import { loadApprovalCipher } from '@/core/services/approvalToken';
-import { forgetPasswordTexts, otpCodeTexts, setPasswordTexts } from '@/core/texts/auth';
+import { recoveryTitles } from '@/core/texts/recoveryTitles';
 import type { TextPair } from '@/core/texts/TextPair';
 import type { PageKind } from '@/navigation';
 import { whenFirstPainted } from '@/platform/firstPaint';
@@ -82,13 +82,13 @@ const scanner = lazyPage(
   { alongside: loadApprovalCipher },
 );
 const forgetPassword = lazyPage(() => loadRecovery().then((module) => module.ForgetPasswordView), {
-  frameTitle: forgetPasswordTexts.title,
+  frameTitle: recoveryTitles.forgetPassword,
 });
 const otpCode = lazyPage(() => loadRecovery().then((module) => module.OtpCodeView), {
-  frameTitle: otpCodeTexts.title,
+  frameTitle: recoveryTitles.otpCode,
 });
 const setPassword = lazyPage(() => loadRecovery().then((module) => module.SetPasswordView), {
-  frameTitle: setPasswordTexts.title,
+  frameTitle: recoveryTitles.setPassword,
 });
 
 export const QRCodePage = scanner.Page;

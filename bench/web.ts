@@ -34,6 +34,7 @@ import { BARE_TEXT, buildFloor, buildPolyfillPage } from './web/floors';
 import { probeScript, TYPED, type Probe, type ProbeOptions } from './web/probe';
 import { startService } from '../service/src/server';
 import { DEVELOPMENT_APPROVAL_KEY } from '../service/src/settings';
+import { CredentialKeys, type CredentialKey } from '../src/core/services/credentialKeys';
 import { loginTexts } from '../src/core/texts/auth';
 
 const roundsArgument = process.argv.indexOf('--rounds');
@@ -50,6 +51,14 @@ const TIME_LIMIT_MS = 12 * 60_000;
 const CODE = 'kelvane-bench-code';
 const VERBOSE = process.argv.includes('--verbose');
 const MOBILE_FIELD = 'input[data-testid="login-mobile"]';
+/** What a sign-in stores, made up: the service turns the token down once the code is found. */
+const BENCH_SIGN_IN: Record<CredentialKey, string> = {
+  [CredentialKeys.accessToken]: 'bench-access-token',
+  [CredentialKeys.refreshToken]: 'bench-refresh-token',
+  [CredentialKeys.userId]: '1001',
+  [CredentialKeys.fullName]: 'Bench User',
+  [CredentialKeys.userName]: '09123456789',
+};
 
 type Rate = (typeof RATES)[number];
 
@@ -146,10 +155,10 @@ async function onPage<T>(
   });
   try {
     if (signedIn) {
-      await app.context.addInitScript(() => {
-        localStorage.setItem('accessToken', 'bench-access-token');
-        localStorage.setItem('userId', '1001');
-      });
+      // A whole sign-in: fewer entries read as none, and are removed.
+      await app.context.addInitScript((entries) => {
+        for (const [key, value] of entries) localStorage.setItem(key, value);
+      }, Object.entries(BENCH_SIGN_IN));
     }
     await app.context.addInitScript({ content: probeScript(probe) });
     const cdp = await app.context.newCDPSession(app.page);

@@ -11,7 +11,8 @@
 //     one Text painted; gzip JS requested by then and a while after;
 //   - scanner: from loading /qrcode signed in to the end of the first decode
 //     that finds the code, against the scanner floor (bench/web/floors.ts); the
-//     floor itself against the bare polyfill page;
+//     floor itself against the bare polyfill page; and the camera's start (from
+//     asking for it to the <video> playing) against the bare polyfill page's;
 //   - idle: main-thread task time over 4 s on the scanner with no code in view;
 //   - the phones' Hermes bytecode against a bare Expo app's.
 //   npm run bench:web [-- --rounds 15] [--verbose]
@@ -33,6 +34,7 @@ import { BARE_TEXT, buildFloor, buildPolyfillPage } from './web/floors';
 import { probeScript, TYPED, type Probe, type ProbeOptions } from './web/probe';
 import { startService } from '../service/src/server';
 import { DEVELOPMENT_APPROVAL_KEY } from '../service/src/settings';
+import { CredentialKeys, type CredentialKey } from '../src/core/services/credentialKeys';
 import { loginTexts } from '../src/core/texts/auth';
 
 const roundsArgument = process.argv.indexOf('--rounds');
@@ -49,6 +51,14 @@ const TIME_LIMIT_MS = 12 * 60_000;
 const CODE = 'kelvane-bench-code';
 const VERBOSE = process.argv.includes('--verbose');
 const MOBILE_FIELD = 'input[data-testid="login-mobile"]';
+/** What a sign-in stores, made up: the service turns the token down once the code is found. */
+const BENCH_SIGN_IN: Record<CredentialKey, string> = {
+  [CredentialKeys.accessToken]: 'bench-access-token',
+  [CredentialKeys.refreshToken]: 'bench-refresh-token',
+  [CredentialKeys.userId]: '1001',
+  [CredentialKeys.fullName]: 'Bench User',
+  [CredentialKeys.userName]: '09123456789',
+};
 
 type Rate = (typeof RATES)[number];
 
@@ -145,10 +155,10 @@ async function onPage<T>(
   });
   try {
     if (signedIn) {
-      await app.context.addInitScript(() => {
-        localStorage.setItem('accessToken', 'bench-access-token');
-        localStorage.setItem('userId', '1001');
-      });
+      // A whole sign-in: fewer entries read as none, and are removed.
+      await app.context.addInitScript((entries) => {
+        for (const [key, value] of entries) localStorage.setItem(key, value);
+      }, Object.entries(BENCH_SIGN_IN));
     }
     await app.context.addInitScript({ content: probeScript(probe) });
     const cdp = await app.context.newCDPSession(app.page);
@@ -239,6 +249,8 @@ interface ScanSample {
   decodedMs: number;
   /** From the decode's end to the approval request (the app only). */
   toRequestMs: number | null;
+  /** From the first camera request (getUserMedia) to a <video> playing its stream. */
+  cameraToPlayingMs: number;
 }
 
 /** Loads a scanner and times the end of the decode that found the code. */
@@ -260,9 +272,16 @@ function measureScan(
         }),
       `the first code found on ${page.url()}`,
     );
-    const { decodeEnds } = await readProbe(page);
+    const { decodeEnds, cameraAsked, videoPlaying } = await readProbe(page);
+    if (cameraAsked === null || videoPlaying === null) {
+      throw new Error(`No camera request or no video playing seen on ${page.url()}`);
+    }
     const decodedAt = Math.max(...decodeEnds.filter((at) => at <= found));
-    return { decodedMs: decodedAt, toRequestMs: app ? found - decodedAt : null };
+    return {
+      decodedMs: decodedAt,
+      toRequestMs: app ? found - decodedAt : null,
+      cameraToPlayingMs: videoPlaying - cameraAsked,
+    };
   });
 }
 
@@ -522,15 +541,9 @@ async function main(): Promise<void> {
           limit,
         });
       const startRuns = starts.map(({ app: a, bare: b }) => ({ app: a, floor: b }));
-      paired(
-        'login painted, mobile field typed into',
-        startRuns,
-        (s) => s.readyMs,
-        rate === 1 ? 1.5 : 1.6,
-        ms,
-      );
+      paired('login painted, mobile field typed into', startRuns, (s) => s.readyMs, 1.5, ms);
       paired('login title painted (bare: its text)', startRuns, (s) => s.paintMs, null, ms);
-      paired('gzip JS asked for by the first paint', startRuns, (s) => s.gzipAtPaint, 2.0, kb);
+      paired('gzip JS asked for by the first paint', startRuns, (s) => s.gzipAtPaint, 1.4, kb);
       paired(
         `gzip JS asked for by ${LATE_WINDOW_MS / 1000} s after it`,
         startRuns,
@@ -549,7 +562,13 @@ async function main(): Promise<void> {
         met: lost === 0,
         goal: `none ${lost === 0 ? 'met' : 'MISSED'}`,
       });
-      paired('/qrcode → first decode (scanner floor)', scans, (s) => s.decodedMs, 1.25, ms);
+      paired(
+        '/qrcode → first decode (scanner floor)',
+        scans,
+        (s) => s.decodedMs,
+        rate === 1 ? 1.1 : 1.2,
+        ms,
+      );
       paired(
         'scanner floor vs bare polyfill page',
         scans.map(({ floor: f, polyfill: p }) => ({ app: f, floor: p })),
@@ -562,6 +581,14 @@ async function main(): Promise<void> {
         scans.map(({ app: a, polyfill: p }) => ({ app: a, floor: p })),
         (s) => s.decodedMs,
         null,
+        ms,
+      );
+      // The camera's own start, against the page that does nothing else; judged at 4×.
+      paired(
+        'camera asked → video playing (bare page)',
+        scans.map(({ app: a, polyfill: p }) => ({ app: a, floor: p })),
+        (s) => s.cameraToPlayingMs,
+        rate === 4 ? 1.5 : null,
         ms,
       );
       const idle = idles.get(rate) ?? [];

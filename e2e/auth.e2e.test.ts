@@ -141,6 +141,65 @@ describe('sign-in and recovery in the browser', () => {
     await toast.waitFor({ state: 'detached', timeout: 1_000 });
   });
 
+  it("slides a toast in from above the screen and out upwards on the phones' curves", async () => {
+    const { page } = app;
+    await page.goto(appUrl('/'));
+    await usableOn(page, 'login-page');
+    await page.getByTestId('login-mobile').fill('09123');
+    await page.getByTestId('login-submit').click();
+    const toast = page.getByTestId('toast');
+    await toast.waitFor();
+    const slide = () =>
+      toast.evaluate((banner: HTMLElement) =>
+        banner.getAnimations().map((animation) => {
+          const effect = animation.effect as KeyframeEffect;
+          // No destructuring: the test's transform would call a helper the page lacks.
+          const frames = effect.getKeyframes();
+          return {
+            property: (animation as CSSTransition).transitionProperty,
+            duration: effect.getTiming().duration,
+            easing: effect.getTiming().easing,
+            from: frames[0].transform,
+            to: frames[frames.length - 1].transform,
+            // From above the screen's edge, its corners too, to its place.
+            hidden: -(banner.offsetTop + banner.offsetHeight + 20),
+          };
+        }),
+      );
+    const [entering] = await slide();
+    expect(entering).toEqual({
+      property: 'transform',
+      duration: 1_000,
+      easing: 'cubic-bezier(0, 0.55, 0.45, 1)',
+      from: `translateY(${entering.hidden}px)`,
+      to: 'translateY(0px)',
+      hidden: expect.any(Number),
+    });
+    // Shown for the rest of 3 s, then it leaves the way it came, eased in.
+    await toast.evaluate(
+      (banner, place) =>
+        new Promise<void>((resolve) => {
+          const look = () => {
+            const moving = banner
+              .getAnimations()
+              .map((animation) => animation.effect as KeyframeEffect);
+            if (moving.some((effect) => effect.getKeyframes().at(-1)?.transform !== place))
+              resolve();
+            else requestAnimationFrame(look);
+          };
+          look();
+        }),
+      'translateY(0px)',
+    );
+    const [leaving] = await slide();
+    expect(leaving).toMatchObject({
+      property: 'transform',
+      duration: 1_000,
+      easing: 'cubic-bezier(0.55, 0, 1, 0.45)',
+      to: `translateY(${entering.hidden}px)`,
+    });
+  });
+
   it.each([
     ['back an hour', -3_600_000],
     ['forward a day', 86_400_000],

@@ -20,7 +20,7 @@ describe('pages whose code loads on demand', () => {
   const controlChunk = (name: string) => chunkOf(browsing.app.page, name);
 
   it('shows the frame while the recovery pages load, and a retry when they fail', async () => {
-    const chunk = await controlChunk('recoveryPages');
+    const chunk = await controlChunk('recoveryChunk');
     await browsing.app.page.goto(appUrl('/'));
     await usableOn(browsing.app.page, 'login-page');
 
@@ -53,7 +53,7 @@ describe('pages whose code loads on demand', () => {
   });
 
   it('says so when the scanner cannot load, and opens it on a retry', async () => {
-    const chunk = await controlChunk('QRCodeView');
+    const chunk = await controlChunk('scannerChunk');
     chunk('fail');
     await browsing.app.page.goto(appUrl('/'));
     await signIn(browsing.app.page);

@@ -28,7 +28,7 @@ describe('app shell in the browser', () => {
     app.page.on('request', record);
     try {
       // The prefetch waits a while after the paint; the decoder must not follow it.
-      const scanner = app.page.waitForRequest(/\/QRCodeView-[0-9a-f]+\.js$/);
+      const scanner = app.page.waitForRequest(/\/scannerChunk-[0-9a-f]+\.js$/);
       await app.page.goto(appUrl('/'));
       await app.page.getByTestId('login-page').waitFor();
       await scanner;
@@ -36,7 +36,7 @@ describe('app shell in the browser', () => {
     } finally {
       app.page.off('request', record);
     }
-    expect(requested.some((pathname) => /\/QRCodeView-[0-9a-f]+\.js$/.test(pathname))).toBe(true);
+    expect(requested.some((pathname) => /\/scannerChunk-[0-9a-f]+\.js$/.test(pathname))).toBe(true);
     expect(requested.filter((pathname) => pathname.endsWith('.wasm'))).toEqual([]);
   });
 

@@ -41,6 +41,7 @@ import type * as textInput from '@/platform/textInput';
 import type { TextInputPlatform } from '@/platform/textInput/types';
 import type * as transport from '@/platform/transport';
 import type { Transport } from '@/platform/transport/types';
+import type * as setupLocator from '@/setupLocator';
 import type * as pages from '@/ui/pages';
 import type { LaterPages } from '@/ui/pagesContract';
 
@@ -66,4 +67,5 @@ export type PlatformTwins = [
   Keeps<typeof textDirection, TextDirectionPlatform>,
   Keeps<typeof transport, { transport: Transport }>,
   Keeps<typeof pages, LaterPages>,
+  Keeps<typeof setupLocator, { setupLocator(): void }>,
 ];

@@ -2,7 +2,8 @@
 //   - a bare Expo app (one Text), exported by the project's own Expo;
 //   - the scanner floor: a bare Expo app whose only content is the app's scanner
 //     stack (expo-camera's CameraView, the permission hook, the app's own decoder
-//     glue, the decoder prepared at mount);
+//     glue, the decoder prepared at mount), its scanner switched on once the
+//     camera view says it is ready, as a plain app would;
 //   - a bare page that runs the same QR polyfill and decoder on the camera feed
 //     with nothing else around it, prepared at load.
 import { copyFile, mkdir, readFile, symlink, writeFile } from 'node:fs/promises';
@@ -33,7 +34,7 @@ const styles = StyleSheet.create({
 // Reports the first code the camera view hands over; the benchmark reads the
 // decode that found it from its probe.
 const SCANNER_APP = `import { CameraView, useCameraPermissions } from 'expo-camera';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { prepareDecoder } from './decoder';
@@ -46,6 +47,8 @@ const found = () => {
 
 export default function App() {
   const [permission, requestPermission] = useCameraPermissions();
+  // Scanning before the video has a frame only polls an empty picture.
+  const [ready, setReady] = useState(false);
   useEffect(() => prepareDecoder(), []);
   useEffect(() => {
     if (permission && !permission.granted && permission.canAskAgain) void requestPermission();
@@ -56,8 +59,9 @@ export default function App() {
         <CameraView
           style={StyleSheet.absoluteFill}
           facing="back"
-          barcodeScannerSettings={SETTINGS}
-          onBarcodeScanned={found}
+          onCameraReady={() => setReady(true)}
+          barcodeScannerSettings={ready ? SETTINGS : undefined}
+          onBarcodeScanned={ready ? found : undefined}
         />
       )}
     </View>

@@ -24,6 +24,10 @@ export interface Probe {
   decodeEnds: number[];
   /** Each approval request sent. */
   approvals: number[];
+  /** When the page first asked for the camera (getUserMedia). */
+  cameraAsked: number | null;
+  /** When a <video> first played a camera's stream. */
+  videoPlaying: number | null;
 }
 
 // A script, not a function: the page gets it as written.
@@ -32,9 +36,21 @@ export const probeScript = ({ watchedText, field }: ProbeOptions): string => `((
   const field = ${JSON.stringify(field ?? null)};
   const probe = {
     paint: null, free: null, typedAt: null, titleFontReady: false,
-    frames: 0, decodeEnds: [], approvals: [],
+    frames: 0, decodeEnds: [], approvals: [], cameraAsked: null, videoPlaying: null,
   };
   window.__probe = probe;
+  const askCamera = MediaDevices.prototype.getUserMedia;
+  MediaDevices.prototype.getUserMedia = function (...args) {
+    probe.cameraAsked ??= performance.now();
+    return askCamera.apply(this, args);
+  };
+  // Captured, so that it is seen for a <video> wherever it is and before any
+  // handler of the page's own.
+  document.addEventListener('playing', (event) => {
+    if (event.target instanceof HTMLVideoElement && event.target.srcObject instanceof MediaStream) {
+      probe.videoPlaying ??= performance.now();
+    }
+  }, true);
   const takeFrame = window.createImageBitmap;
   window.createImageBitmap = function (...args) {
     if (args[0] instanceof HTMLVideoElement) probe.frames += 1;

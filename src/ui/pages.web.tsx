@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 import { loadApprovalCipher } from '@/core/services/approvalToken';
-import { forgetPasswordTexts, otpCodeTexts, setPasswordTexts } from '@/core/texts/auth';
+import { recoveryTitles } from '@/core/texts/recoveryTitles';
 import type { TextPair } from '@/core/texts/TextPair';
 import type { PageKind } from '@/navigation';
 import { whenFirstPainted } from '@/platform/firstPaint';
@@ -64,22 +64,31 @@ interface LazyPageOptions {
   frameTitle?: TextPair;
 }
 
-const loadRecovery = () => import('@/ui/auth/recoveryPages');
+// Each chunk brings its pages' models, registered as it arrives.
+const loadRecovery = () =>
+  import('@/webStart/recoveryChunk').then((chunk) => {
+    chunk.registerRecoveryModels();
+    return chunk;
+  });
 
 // The scanner (camera, decoder glue) and its cipher are chunks of their own; the
 // first scan needs the cipher, which loads while the camera starts.
 const scanner = lazyPage(
-  () => import('@/ui/views/QRCodeView').then((module) => module.QRCodeView),
+  () =>
+    import('@/webStart/scannerChunk').then((chunk) => {
+      chunk.registerScannerModel();
+      return chunk.QRCodeView;
+    }),
   { alongside: loadApprovalCipher },
 );
 const forgetPassword = lazyPage(() => loadRecovery().then((module) => module.ForgetPasswordView), {
-  frameTitle: forgetPasswordTexts.title,
+  frameTitle: recoveryTitles.forgetPassword,
 });
 const otpCode = lazyPage(() => loadRecovery().then((module) => module.OtpCodeView), {
-  frameTitle: otpCodeTexts.title,
+  frameTitle: recoveryTitles.otpCode,
 });
 const setPassword = lazyPage(() => loadRecovery().then((module) => module.SetPasswordView), {
-  frameTitle: setPasswordTexts.title,
+  frameTitle: recoveryTitles.setPassword,
 });
 
 export const QRCodePage = scanner.Page;

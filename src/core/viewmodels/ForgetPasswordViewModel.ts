@@ -2,7 +2,7 @@ import { ViewState } from '@/core/enums/ViewState';
 import { BaseModel } from '@/core/models/BaseModel';
 import { AuthService } from '@/core/services/AuthService';
 import { ToastService } from '@/core/services/toast/ToastService';
-import { forgetPasswordTexts } from '@/core/texts/auth';
+import { forgetPasswordTexts } from '@/core/texts/recovery';
 import { serviceTexts } from '@/core/texts/serviceAccess';
 import { TextController } from '@/core/utils/TextController';
 import { answerOrToast, validMobileOrToast } from '@/core/viewmodels/authSteps';

@@ -2,7 +2,7 @@ import { ViewState } from '@/core/enums/ViewState';
 import { BaseModel } from '@/core/models/BaseModel';
 import { AuthService } from '@/core/services/AuthService';
 import { ToastService } from '@/core/services/toast/ToastService';
-import { otpCodeTexts } from '@/core/texts/auth';
+import { otpCodeTexts } from '@/core/texts/recovery';
 import { serviceTexts } from '@/core/texts/serviceAccess';
 import { pick } from '@/core/texts/TextPair';
 import { CountdownController } from '@/core/utils/CountdownController';

@@ -2,7 +2,7 @@ import { ViewState } from '@/core/enums/ViewState';
 import { BaseModel } from '@/core/models/BaseModel';
 import { AuthService } from '@/core/services/AuthService';
 import { ToastService } from '@/core/services/toast/ToastService';
-import { setPasswordTexts } from '@/core/texts/auth';
+import { setPasswordTexts } from '@/core/texts/recovery';
 import { pick } from '@/core/texts/TextPair';
 import { TextController } from '@/core/utils/TextController';
 import { Utility } from '@/core/utils/Utility';

@@ -1,4 +1,4 @@
-export { QRScannerView } from './ExpoQRScannerView';
+export { QRScannerView } from './QRScannerView';
 
 /** Phones' camera pipeline needs nothing ahead of the view. */
 export function prepareScanner(): void {}

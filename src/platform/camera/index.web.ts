@@ -1,7 +1,7 @@
 // The decoder's wasm is served by the app itself, set up before the camera loads it.
 import { prepareDecoder } from './zxing.web';
 
-export { QRScannerView } from './ExpoQRScannerView';
+export { QRScannerView } from './QRScannerView';
 
 /** Fetches and compiles the decoder as the scanner page mounts, not at its first frame. */
 export const prepareScanner = prepareDecoder;

@@ -96,4 +96,6 @@ export interface ScanStartPlatform {
 export interface WarmCameraPlatform {
   warmCamera(): void;
   releaseWarmCamera(): void;
+  /** True once a camera opened ahead of the view has been given: the camera is allowed. */
+  cameraGivenAhead(): boolean;
 }

@@ -126,4 +126,27 @@ describe('the camera opened ahead of the scanner', () => {
     expect(opened[0].stopped).toBe(true);
     expect(await viewAsks()).toBe(opened[1]);
   });
+
+  it('tells the camera allowed only while a stream it was given waits for the view', async () => {
+    const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const taken = load();
+    taken.warmCamera();
+    expect(taken.cameraGivenAhead()).toBe(false);
+    await settled();
+    expect(taken.cameraGivenAhead()).toBe(true);
+    await viewAsks();
+    expect(taken.cameraGivenAhead()).toBe(false);
+
+    const givenUp = load();
+    givenUp.warmCamera();
+    await settled();
+    givenUp.releaseWarmCamera();
+    expect(givenUp.cameraGivenAhead()).toBe(false);
+
+    const refused = load();
+    failing = true;
+    refused.warmCamera();
+    await settled();
+    expect(refused.cameraGivenAhead()).toBe(false);
+  });
 });

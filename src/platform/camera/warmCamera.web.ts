@@ -14,6 +14,8 @@ const CONSTRAINTS: MediaStreamConstraints = {
 
 let warm: { stream: Promise<MediaStream | null>; timer: ReturnType<typeof setTimeout> } | null =
   null;
+/** Whether the browser has given the camera opened ahead and no view has taken it yet. */
+let given = false;
 
 /**
  * Whether a request asks for what the warm stream is: the back camera as the
@@ -42,8 +44,15 @@ export function warmCamera(): void {
   const media = navigator.mediaDevices;
   if (warm !== null || !media?.getUserMedia) return;
   const open = media.getUserMedia.bind(media);
+  const stream = open(CONSTRAINTS).then(
+    (opened) => {
+      given = warm?.stream === stream && opened.active;
+      return opened;
+    },
+    () => null,
+  );
   warm = {
-    stream: open(CONSTRAINTS).catch(() => null),
+    stream,
     timer: setTimeout(releaseWarmCamera, WARM_CAMERA_MS),
   };
   // Every other request, and one made once the warm stream is gone, is the browser's.
@@ -51,6 +60,7 @@ export function warmCamera(): void {
     const current = warm;
     if (current === null || !asksForWarmStream(constraints)) return open(constraints);
     warm = null;
+    given = false;
     clearTimeout(current.timer);
     // A camera that failed or has stopped since is asked for again, for the browser's own answer.
     return current.stream.then((stream) => (stream?.active ? stream : open(constraints)));
@@ -62,6 +72,16 @@ export function releaseWarmCamera(): void {
   const current = warm;
   if (current === null) return;
   warm = null;
+  given = false;
   clearTimeout(current.timer);
   void current.stream.then((stream) => stream?.getTracks().forEach((track) => track.stop()));
+}
+
+/**
+ * Whether the camera opened ahead has been given and is still waiting for the
+ * view: the camera is allowed, so the view draws it at once instead of after
+ * its own permission query, which takes a task or more while the page is built.
+ */
+export function cameraGivenAhead(): boolean {
+  return given;
 }

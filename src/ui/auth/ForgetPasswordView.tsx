@@ -1,5 +1,6 @@
 import { ViewState } from '@/core/enums/ViewState';
-import { authTexts, forgetPasswordTexts } from '@/core/texts/auth';
+import { authTexts } from '@/core/texts/auth';
+import { forgetPasswordTexts } from '@/core/texts/recovery';
 import { pick } from '@/core/texts/TextPair';
 import { images } from '@/core/theme/images';
 import { Utility } from '@/core/utils/Utility';

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { ViewState } from '@/core/enums/ViewState';
-import { otpCodeTexts } from '@/core/texts/auth';
+import { otpCodeTexts } from '@/core/texts/recovery';
 import { pick, type TextPair } from '@/core/texts/TextPair';
 import { colors } from '@/core/theme/colors';
 import { MAX_FONT_SCALE, yekan } from '@/core/theme/fonts';

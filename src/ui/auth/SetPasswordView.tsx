@@ -2,7 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
 import { ViewState } from '@/core/enums/ViewState';
-import { authTexts, setPasswordTexts } from '@/core/texts/auth';
+import { authTexts } from '@/core/texts/auth';
+import { setPasswordTexts } from '@/core/texts/recovery';
 import { pick } from '@/core/texts/TextPair';
 import { images } from '@/core/theme/images';
 import { FocusHandle } from '@/core/utils/TextController';

@@ -1,4 +1,5 @@
-// The pages of a password recovery, which the browser build loads as one chunk.
+// The pages of a password recovery; the browser build loads them as one chunk
+// (src/webStart/recoveryChunk.ts).
 export { ForgetPasswordView } from './ForgetPasswordView';
 export { OtpCodeView } from './OtpCodeView';
 export { SetPasswordView } from './SetPasswordView';

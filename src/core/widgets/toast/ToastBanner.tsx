@@ -1,16 +1,12 @@
 import { BlurView } from 'expo-blur';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import {
   AccessibilityInfo,
-  Animated,
-  Easing,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type GestureResponderEvent,
   type GestureResponderHandlers,
-  type LayoutChangeEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,13 +16,13 @@ import {
   SWIPE_REMOVAL_MS,
   toastQueue,
   type ShownToast,
-  type ToastPhase,
 } from '@/core/services/toast/toastQueue';
 import { yekan } from '@/core/theme/fonts';
 import { usePalette } from '@/core/theme/usePalette';
 import { AppText } from '@/core/widgets/AppText';
 import { toastBlurTarget } from '@/core/widgets/toast/blurTarget';
-import { NATIVE_DRIVER } from '@/platform/animation';
+import { SlidingBanner } from '@/platform/animation';
+import type { SlideDrag } from '@/platform/animation/types';
 import { runtimePlatform } from '@/platform/runtime';
 
 /** An upward pull this far, or a flick this fast (px/s), sends the banner away. */
@@ -34,8 +30,6 @@ const SWIPE_DISTANCE = 20;
 const SWIPE_VELOCITY = 500;
 /** The finger must travel this far up or down before the banner follows it. */
 const SWIPE_SLOP = 10;
-/** Extra room above the screen's edge, so no rounded corner peeks in. */
-const HIDDEN_EXTRA = 20;
 /**
  * expo-blur draws `intensity / 5` px of blur in browsers, and a CSS blur length
  * is the Gaussian's standard deviation: 35 gives sigma 7. Phones use the same
@@ -43,6 +37,7 @@ const HIDDEN_EXTRA = 20;
  */
 const BLUR_INTENSITY = 35;
 const LINE_HEIGHT = 22;
+const TIMES = { enterMs: ENTRANCE_MS, exitMs: EXIT_MS, swipeMs: SWIPE_REMOVAL_MS };
 
 export interface ToastBannerProps {
   toast: ShownToast;
@@ -51,18 +46,6 @@ export interface ToastBannerProps {
 /** One toast: slides down from above the screen, leaves upwards. */
 export function ToastBanner({ toast }: ToastBannerProps) {
   const { top } = useSafeAreaInsets();
-  const { height: windowHeight } = useWindowDimensions();
-  // progress 0 = hidden above the screen, 1 = in place; drag follows the finger.
-  const [progress] = useState(() => new Animated.Value(0));
-  const [drag] = useState(() => new Animated.Value(0));
-  // Until the banner is measured, a whole screen height keeps it out of sight.
-  const [distance] = useState(() => new Animated.Value(windowHeight));
-  const hiddenDistance = useRef(windowHeight);
-
-  useEffect(() => {
-    // A new movement of the same value takes over from the one before it.
-    phaseAnimation(toast.phase, progress, drag, hiddenDistance.current)?.start();
-  }, [toast.phase, progress, drag]);
 
   useEffect(() => {
     // iOS has no live regions; it is told directly. Elsewhere the layer's live
@@ -72,27 +55,18 @@ export function ToastBanner({ toast }: ToastBannerProps) {
     }
   }, [toast.message]);
 
-  // The banner is keyed by its toast, so its id and drag value never change.
-  const [swipe] = useState(() => swipeAwayHandlers(toast.id, drag));
-
-  const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
-    hiddenDistance.current = top + nativeEvent.layout.height + HIDDEN_EXTRA;
-    distance.setValue(hiddenDistance.current);
-  };
-
-  const translateY = useMemo(
-    () => Animated.add(Animated.multiply(Animated.add(progress, -1), distance), drag),
-    [progress, distance, drag],
-  );
   const palette = usePalette();
   const color = toast.kind === 'error' ? palette.errorText : palette.successText;
 
   return (
-    <Animated.View
+    <SlidingBanner
       testID="toast"
-      onLayout={onLayout}
-      style={[styles.banner, { top, transform: [{ translateY }] }]}
-      {...swipe}
+      phase={toast.phase}
+      times={TIMES}
+      top={top}
+      style={[styles.banner, { top }]}
+      // The banner is keyed by its toast, so its id never changes.
+      touch={(drag) => swipeAwayHandlers(toast.id, drag)}
     >
       <BlurView
         intensity={BLUR_INTENSITY}
@@ -110,7 +84,7 @@ export function ToastBanner({ toast }: ToastBannerProps) {
           {toast.message}
         </AppText>
       </View>
-    </Animated.View>
+    </SlidingBanner>
   );
 }
 
@@ -128,7 +102,7 @@ const sampleOf = ({ nativeEvent }: GestureResponderEvent): Sample => ({
  * The banner's own touch handling, on the platform's responder: it follows a
  * vertical drag (upwards only) and, on release, is either sent away or springs back.
  */
-function swipeAwayHandlers(id: number, drag: Animated.Value): GestureResponderHandlers {
+function swipeAwayHandlers(id: number, drag: SlideDrag): GestureResponderHandlers {
   let start: Sample | null = null;
   let previous: Sample | null = null;
   let latest: Sample | null = null;
@@ -151,7 +125,7 @@ function swipeAwayHandlers(id: number, drag: Animated.Value): GestureResponderHa
       // Entering or leaving banners refuse the swipe and spring back into line.
       if (flung && toastQueue.swipeAway(id)) return;
     }
-    if (!isSwiped(id)) springBack(drag);
+    if (!isSwiped(id)) drag.springBack();
   };
 
   return {
@@ -170,7 +144,7 @@ function swipeAwayHandlers(id: number, drag: Animated.Value): GestureResponderHa
       const pulled = sample.y - start.y;
       if (!following && Math.abs(pulled) <= SWIPE_SLOP) return;
       following = true;
-      if (!isSwiped(id)) drag.setValue(Math.min(0, pulled));
+      if (!isSwiped(id)) drag.follow(Math.min(0, pulled));
     },
     onResponderRelease: (event) => {
       const released = sampleOf(event);
@@ -180,48 +154,10 @@ function swipeAwayHandlers(id: number, drag: Animated.Value): GestureResponderHa
   };
 }
 
-function phaseAnimation(
-  phase: ToastPhase,
-  progress: Animated.Value,
-  drag: Animated.Value,
-  hiddenDistance: number,
-): Animated.CompositeAnimation | null {
-  switch (phase) {
-    case 'entering':
-      return Animated.timing(progress, {
-        toValue: 1,
-        duration: ENTRANCE_MS,
-        easing: Easing.out(Easing.circle),
-        useNativeDriver: NATIVE_DRIVER,
-      });
-    case 'leaving':
-      // The entrance played backwards: ease-out reversed is ease-in.
-      return Animated.timing(progress, {
-        toValue: 0,
-        duration: EXIT_MS,
-        easing: Easing.circle,
-        useNativeDriver: NATIVE_DRIVER,
-      });
-    case 'swiped':
-      return Animated.timing(drag, {
-        toValue: -hiddenDistance,
-        duration: SWIPE_REMOVAL_MS,
-        easing: Easing.out(Easing.quad),
-        useNativeDriver: NATIVE_DRIVER,
-      });
-    case 'shown':
-      return null;
-  }
-}
-
 /** Once swiped away, the banner no longer follows the finger. */
 function isSwiped(id: number): boolean {
   const current = toastQueue.current();
   return current === null || current.id !== id || current.phase === 'swiped';
-}
-
-function springBack(drag: Animated.Value): void {
-  Animated.spring(drag, { toValue: 0, useNativeDriver: NATIVE_DRIVER }).start();
 }
 
 const styles = StyleSheet.create({

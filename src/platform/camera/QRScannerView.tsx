@@ -7,6 +7,7 @@ import { CameraViewController } from './CameraViewController';
 import { previewBounds } from './previewBounds';
 import type { QRScannerViewProps } from './types';
 import { useScanStart } from './useScanStart';
+import { cameraGivenAhead } from './warmCamera';
 
 // QR codes only: the scanner has no use for others, each further format makes
 // every frame's decode dearer, and on iOS some other formats come from a second
@@ -26,8 +27,9 @@ export function QRScannerView({
   const { active, enableTorch } = useSyncExternalStore(controller.subscribe, controller.props);
   const [permission, requestPermission] = useCameraPermissions();
   // The answer to the app's own request; a camera already allowed opens in the
-  // very drawing that learns so.
-  const [answer, setAnswer] = useState<boolean | null>(null);
+  // very drawing that learns so, or in the first one where a camera opened
+  // ahead has been given.
+  const [answer, setAnswer] = useState<boolean | null>(() => (cameraGivenAhead() ? true : null));
   const allowed = answer ?? permission?.granted === true;
   // Each callback is called once; the first ones given are the ones that count.
   const callbacks = useRef({ onQRViewCreated, onPermissionSet });

@@ -8,15 +8,7 @@ import type * as app from '@/app';
 import type * as animation from '@/platform/animation';
 import type { AnimationPlatform } from '@/platform/animation/types';
 import type * as camera from '@/platform/camera';
-import type * as previewBounds from '@/platform/camera/previewBounds';
-import type {
-  CameraPlatform,
-  PreviewBoundsPlatform,
-  ScanStartPlatform,
-  WarmCameraPlatform,
-} from '@/platform/camera/types';
-import type * as scanStart from '@/platform/camera/useScanStart';
-import type * as warmCamera from '@/platform/camera/warmCamera';
+import type { CameraPlatform } from '@/platform/camera/types';
 import type * as contrast from '@/platform/contrast';
 import type { ContrastPreference } from '@/platform/contrast/types';
 import type * as crashReport from '@/platform/crashReport';
@@ -51,9 +43,6 @@ export type PlatformTwins = [
   Keeps<typeof app, { App: ComponentType }>,
   Keeps<typeof animation, AnimationPlatform>,
   Keeps<typeof camera, CameraPlatform>,
-  Keeps<typeof previewBounds, PreviewBoundsPlatform>,
-  Keeps<typeof scanStart, ScanStartPlatform>,
-  Keeps<typeof warmCamera, WarmCameraPlatform>,
   Keeps<typeof crashReport, UncaughtErrorsPlatform>,
   Keeps<typeof contrast, { contrastPreference: ContrastPreference }>,
   Keeps<typeof device, { deviceInfo: DeviceInfoSource }>,

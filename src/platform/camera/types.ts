@@ -1,6 +1,5 @@
-import type { BarcodeScanningResult } from 'expo-camera';
-import type { ComponentType, RefObject } from 'react';
-import type { HostInstance, StyleProp, ViewStyle } from 'react-native';
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 /** One code read by the camera. The decoded text may be absent. */
 export interface ScanResult {
@@ -80,22 +79,4 @@ export interface CameraPlatform {
   /** Gets the decoder ready ahead of the scanner page, where one is needed. */
   prepareScanner(): void;
   cameraPermission: CameraPermissionPort;
-}
-
-/** Where a code lies in the camera view, given the view's host element. */
-export interface PreviewBoundsPlatform {
-  previewBounds(result: BarcodeScanningResult, host: unknown): Rect | null;
-}
-
-/** Whether the camera view may hand codes on yet. */
-export interface ScanStartPlatform {
-  useScanStart(cameraArea: RefObject<HostInstance | null>): boolean;
-}
-
-/** A camera opened ahead of the scanner page, and given up. */
-export interface WarmCameraPlatform {
-  warmCamera(): void;
-  releaseWarmCamera(): void;
-  /** True once a camera opened ahead of the view has been given: the camera is allowed. */
-  cameraGivenAhead(): boolean;
 }

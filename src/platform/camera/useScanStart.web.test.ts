@@ -1,23 +1,24 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { SCAN_START_LIMIT_MS, useScanStart } from './useScanStart.web';
+import { useScanStart } from './useScanStart.web';
 
 jest.mock('./zxing.web', () => ({ decoderLocated: Promise.resolve() }));
-jest.mock('./warmCamera', () => ({ releaseWarmCamera: jest.fn() }));
 
-/** The camera view's host element; `play` sends a media event from a video inside it. */
-function cameraArea() {
-  const listeners = new Map<string, (event: Event) => void>();
-  const area = {
-    addEventListener: (name: string, listener: (event: Event) => void) =>
-      listeners.set(name, listener),
+/** A video that has no picture yet; `play` gives it one and sends its media event. */
+function cameraVideo({ playing = false } = {}) {
+  const listeners = new Map<string, () => void>();
+  const video = {
+    HAVE_ENOUGH_DATA: 4,
+    readyState: playing ? 4 : 0,
+    currentTime: playing ? 1.5 : 0,
+    addEventListener: (name: string, listener: () => void) => listeners.set(name, listener),
     removeEventListener: (name: string) => listeners.delete(name),
   };
-  const play = () =>
-    listeners.get('loadeddata')?.({
-      target: { readyState: 4, HAVE_ENOUGH_DATA: 4 },
-    } as unknown as Event);
-  return { ref: { current: area as never }, play };
+  const play = () => {
+    video.readyState = 4;
+    listeners.get('loadeddata')?.();
+  };
+  return { video: video as unknown as HTMLVideoElement, play };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -27,8 +28,8 @@ const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms
 
 describe('when the browser scanner starts', () => {
   it('starts two frames after its video has a picture', async () => {
-    const { ref, play } = cameraArea();
-    const { result } = renderHook(() => useScanStart(ref));
+    const { video, play } = cameraVideo();
+    const { result } = renderHook(() => useScanStart(video));
     await advance(100);
     expect(result.current).toBe(false);
     act(() => play());
@@ -36,12 +37,19 @@ describe('when the browser scanner starts', () => {
     expect(result.current).toBe(true);
   });
 
-  it('starts anyway once the wait is over when no video ever reports', async () => {
-    const { ref } = cameraArea();
-    const { result } = renderHook(() => useScanStart(ref));
-    await advance(SCAN_START_LIMIT_MS - 100);
+  it('starts at once with a video already playing, and not before there is one', async () => {
+    const { video } = cameraVideo({ playing: true });
+    const { result, rerender } = renderHook(
+      ({ shown }: { shown: HTMLVideoElement | null }) => useScanStart(shown),
+      { initialProps: { shown: null } },
+    );
+    await advance(1_000);
     expect(result.current).toBe(false);
-    await advance(200);
+    rerender({ shown: video });
+    await advance(0);
     expect(result.current).toBe(true);
+    // A view that loses its video stops.
+    rerender({ shown: null });
+    expect(result.current).toBe(false);
   });
 });

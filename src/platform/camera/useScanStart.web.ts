@@ -1,23 +1,13 @@
-import { useEffect, useState, type RefObject } from 'react';
-import type { HostInstance } from 'react-native';
+import { useEffect, useState } from 'react';
 
-import { releaseWarmCamera } from './warmCamera';
 import { decoderLocated } from './zxing.web';
 
 /**
- * How long the scanner waits for its video's first frame before it scans anyway:
- * should the camera library ever stop putting a `<video>` in the view, the start
- * costs its head start, never the scanner.
+ * Scanning starts once the video has a frame to read and the decoder knows
+ * where it lives: a try before either only waits for the next one.
  */
-export const SCAN_START_LIMIT_MS = 3_000;
-
-/**
- * In the browser the camera view polls for codes every 300 ms from the moment it
- * mounts, and a try before the picture runs only waits for the next one: scanning
- * starts once the video has a frame to read, and the decoder knows where it lives.
- */
-export function useScanStart(cameraArea: RefObject<HostInstance | null>): boolean {
-  const [started, setStarted] = useState(false);
+export function useScanStart(video: HTMLVideoElement | null): boolean {
+  const [started, setStarted] = useState<HTMLVideoElement | null>(null);
   const [located, setLocated] = useState(false);
 
   useEffect(() => {
@@ -33,34 +23,33 @@ export function useScanStart(cameraArea: RefObject<HostInstance | null>): boolea
   }, []);
 
   useEffect(() => {
-    const area = cameraArea.current as unknown as HTMLElement | null;
-    if (!area) return;
-    // Media events do not bubble, but the area hears them on their way down. A
-    // video can report enough data before a frame can be taken from it (and a
-    // failed try costs a whole poll): two animation frames after it has its
-    // first, one has been drawn. Waiting for the next video frame instead would
-    // cost up to a frame of the camera's rate.
-    let waiting = false;
-    const start = () => {
-      waiting = true;
-      releaseWarmCamera();
-      requestAnimationFrame(() => requestAnimationFrame(() => setStarted(true)));
+    if (!video) return;
+    // A video already playing (the camera opened ahead) is read at once. One
+    // that has just reported enough data may not yet give a frame (and a
+    // failed try costs a whole interval): two animation frames after it has
+    // its first, one has been drawn.
+    let gone = false;
+    if (video.readyState >= video.HAVE_ENOUGH_DATA && video.currentTime > 0) {
+      void Promise.resolve().then(() => !gone && setStarted(video));
+      return () => {
+        gone = true;
+      };
+    }
+    let frame = 0;
+    const onVideo = () => {
+      if (frame !== 0 || video.readyState < video.HAVE_ENOUGH_DATA) return;
+      frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(() => setStarted(video));
+      });
     };
-    const onVideo = (event: Event) => {
-      const video = event.target as HTMLVideoElement;
-      if (waiting || video.readyState < video.HAVE_ENOUGH_DATA) return;
-      clearTimeout(limit);
-      start();
-    };
-    const limit = setTimeout(() => !waiting && start(), SCAN_START_LIMIT_MS);
     const events = ['loadeddata', 'canplaythrough', 'playing'];
-    for (const name of events) area.addEventListener(name, onVideo, true);
+    for (const name of events) video.addEventListener(name, onVideo);
+    onVideo();
     return () => {
-      clearTimeout(limit);
-      for (const name of events) area.removeEventListener(name, onVideo, true);
-      releaseWarmCamera();
+      cancelAnimationFrame(frame);
+      for (const name of events) video.removeEventListener(name, onVideo);
     };
-  }, [cameraArea]);
+  }, [video]);
 
-  return started && located;
+  return started !== null && started === video && located;
 }

@@ -1,50 +1,62 @@
-import { getPreferredStreamDevice } from 'expo-camera/build/web/WebCameraUtils';
-
 import type * as WarmCamera from './warmCamera.web';
 
-// The browser's camera, which Jest has not: each request opens a new stream of
-// one track, or fails while `failing` is set.
-interface FakeStream {
-  active: boolean;
-  stopped: boolean;
-  getTracks(): { stop(): void }[];
+// The browser's camera and the few parts of the page the warm camera uses,
+// which Jest has not: each request opens a new stream of one track, or fails
+// while `failing` is set.
+class FakeStream {
+  active = true;
+  constructor(readonly facingMode?: string) {}
+  getVideoTracks = () => [
+    {
+      getSettings: () => ({ facingMode: this.facingMode }),
+      stop: () => {
+        this.active = false;
+      },
+    },
+  ];
+  getTracks = () => this.getVideoTracks();
+}
+
+class FakeElement {
+  style: Record<string, string> = {};
+  dataset: Record<string, string> = {};
+  parentElement: FakeElement | null = null;
+  children: FakeElement[] = [];
+  srcObject: FakeStream | null = null;
+  play = jest.fn(async () => undefined);
+  constructor(readonly tagName: string) {}
+  append(child: FakeElement): void {
+    child.remove();
+    child.parentElement = this;
+    this.children.push(child);
+  }
+  remove(): void {
+    const parent = this.parentElement;
+    if (parent) parent.children = parent.children.filter((child) => child !== this);
+    this.parentElement = null;
+  }
 }
 
 let opened: FakeStream[] = [];
 let failing = false;
+let body: FakeElement;
 
-function openStream(): FakeStream {
-  const stream: FakeStream = {
-    active: true,
-    stopped: false,
-    getTracks: () => [
-      {
-        stop: () => {
-          stream.stopped = true;
-          stream.active = false;
-        },
-      },
-    ],
-  };
-  opened.push(stream);
-  return stream;
-}
-
-const globals = globalThis as { navigator?: unknown };
+const globals = globalThis as { navigator?: unknown; document?: unknown };
 const realNavigator = globals.navigator;
 
-/** A fresh copy of the module, over a fresh browser camera. */
+/** A fresh copy of the module, over a fresh camera and page. */
 function load(): typeof WarmCamera {
   opened = [];
   failing = false;
+  body = new FakeElement('body');
+  globals.document = { body, createElement: (tag: string) => new FakeElement(tag) };
   globals.navigator = {
-    userAgent:
-      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36',
     mediaDevices: {
-      getSupportedConstraints: () => ({ facingMode: true, width: true, height: true }),
       getUserMedia: jest.fn(async () => {
         if (failing) throw new Error('NotReadableError');
-        return openStream();
+        const stream = new FakeStream('environment');
+        opened.push(stream);
+        return stream;
       }),
     },
   };
@@ -55,98 +67,99 @@ function load(): typeof WarmCamera {
   return loaded!;
 }
 
-/** What the camera view gets when it asks for the back camera, as expo-camera asks. */
-const viewAsks = () => getPreferredStreamDevice('back') as Promise<unknown>;
+/** The videos anywhere on the page. */
+const videosOnPage = (): FakeElement[] => {
+  const all: FakeElement[] = [];
+  const walk = (element: FakeElement) => {
+    if (element.tagName === 'video') all.push(element);
+    element.children.forEach(walk);
+  };
+  walk(body);
+  return all;
+};
 
-const browserAsks = (constraints: MediaStreamConstraints) =>
-  (globals.navigator as Navigator).mediaDevices.getUserMedia(constraints);
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => {
   jest.useRealTimers();
   globals.navigator = realNavigator;
+  delete globals.document;
 });
 
 describe('the camera opened ahead of the scanner', () => {
-  it('is the stream the camera view gets, and stays with it', async () => {
-    jest.useFakeTimers();
-    const { warmCamera, releaseWarmCamera, WARM_CAMERA_MS } = load();
-    warmCamera();
-    const viewStream = await viewAsks();
+  it('plays out of sight, and its video is the one the view shows', async () => {
+    const camera = load();
+    camera.warmCamera();
+    expect(camera.cameraGivenAhead()).toBe(false);
+    await settled();
 
-    expect(opened).toHaveLength(1);
-    expect(viewStream).toBe(opened[0]);
-    // Neither the scanner giving it up nor the time limit stops the view's stream.
-    releaseWarmCamera();
-    await jest.advanceTimersByTimeAsync(WARM_CAMERA_MS);
-    expect(opened[0].stopped).toBe(false);
-    // A view drawn again later asks the browser.
-    expect(await viewAsks()).toBe(opened[1]);
+    const [waiting] = body.children;
+    const [video] = waiting.children;
+    expect(waiting.style.cssText).toContain('width:0');
+    expect(video.srcObject).toBe(opened[0]);
+    expect(video.play).toHaveBeenCalled();
+    expect(camera.cameraGivenAhead()).toBe(true);
+
+    const taken = await camera.takeWarmCamera();
+    expect(taken).toBe(video);
+    expect(camera.cameraGivenAhead()).toBe(false);
+    expect(camera.takeWarmCamera()).toBeNull();
+    const view = new FakeElement('div');
+    camera.showCamera(taken as never, view as never);
+    expect(view.children).toEqual([video]);
+    // The waiting place goes with it.
+    expect(body.children).toEqual([]);
+    // Neither giving it up nor the time limit stops the view's camera.
+    camera.releaseWarmCamera();
+    await settled();
+    expect(opened[0].active).toBe(true);
+
+    camera.closeCamera(taken as never);
+    expect(opened[0].active).toBe(false);
+    expect(view.children).toEqual([]);
   });
 
-  it.each([
-    ['the permission request', { video: true }],
-    ['the front camera', { audio: false, video: { facingMode: { ideal: 'user' } } }],
-    ['a camera with sound', { audio: true, video: { facingMode: { ideal: 'environment' } } }],
-    ['a given size', { video: { facingMode: { ideal: 'environment' }, width: 1280 } }],
-    ['the back camera and no other', { video: { facingMode: { exact: 'environment' } } }],
-  ])('leaves %s to the browser', async (_what, constraints: MediaStreamConstraints) => {
-    const { warmCamera } = load();
-    warmCamera();
-    expect(await browserAsks(constraints)).toBe(opened[1]);
-    // Still there for the camera view.
-    expect(await viewAsks()).toBe(opened[0]);
-  });
-
-  it('lets the view ask the browser when it failed or has stopped', async () => {
-    const first = load();
+  it('gives the view nothing for a camera refused or stopped since', async () => {
+    const refused = load();
     failing = true;
-    first.warmCamera();
-    failing = false;
-    expect(await viewAsks()).toBe(opened[0]);
+    refused.warmCamera();
+    expect(await refused.takeWarmCamera()).toBeNull();
+    expect(refused.cameraGivenAhead()).toBe(false);
 
-    const second = load();
-    second.warmCamera();
-    await Promise.resolve();
+    const stopped = load();
+    stopped.warmCamera();
+    await settled();
     opened[0].getTracks()[0].stop();
-    expect(await viewAsks()).toBe(opened[1]);
+    expect(await stopped.takeWarmCamera()).toBeNull();
+    expect(videosOnPage()).toEqual([]);
+    expect(body.children).toEqual([]);
   });
 
-  it('stops when no view has taken it in time, or the scanner gives it up', async () => {
+  it('stops when no view has taken it in time, or when given up before it arrived', async () => {
     jest.useFakeTimers();
     const timedOut = load();
     timedOut.warmCamera();
     await jest.advanceTimersByTimeAsync(timedOut.WARM_CAMERA_MS);
-    expect(opened[0].stopped).toBe(true);
-    expect(await viewAsks()).toBe(opened[1]);
+    expect(opened[0].active).toBe(false);
+    expect(body.children).toEqual([]);
+    expect(timedOut.takeWarmCamera()).toBeNull();
 
     const givenUp = load();
     givenUp.warmCamera();
     givenUp.releaseWarmCamera();
     await jest.advanceTimersByTimeAsync(0);
-    expect(opened[0].stopped).toBe(true);
-    expect(await viewAsks()).toBe(opened[1]);
+    expect(opened[0].active).toBe(false);
+    expect(videosOnPage()).toEqual([]);
+    expect(givenUp.cameraGivenAhead()).toBe(false);
   });
 
-  it('tells the camera allowed only while a stream it was given waits for the view', async () => {
-    const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
-    const taken = load();
-    taken.warmCamera();
-    expect(taken.cameraGivenAhead()).toBe(false);
-    await settled();
-    expect(taken.cameraGivenAhead()).toBe(true);
-    await viewAsks();
-    expect(taken.cameraGivenAhead()).toBe(false);
-
-    const givenUp = load();
-    givenUp.warmCamera();
-    await settled();
-    givenUp.releaseWarmCamera();
-    expect(givenUp.cameraGivenAhead()).toBe(false);
-
-    const refused = load();
-    failing = true;
-    refused.warmCamera();
-    await settled();
-    expect(refused.cameraGivenAhead()).toBe(false);
+  it.each([
+    ['the person', 'user', true],
+    ['no side it names (a desktop camera)', undefined, true],
+    ['away', 'environment', false],
+    ['sideways', 'left', false],
+  ])('mirrors a camera facing %s: %s', (_what, facingMode, mirrored) => {
+    const { facesUser } = load();
+    expect(facesUser(new FakeStream(facingMode) as never)).toBe(mirrored);
   });
 });

@@ -1,11 +1,9 @@
-// The browser's camera scanner decodes through the `barcode-detector` polyfill,
-// whose wasm would otherwise be fetched from a public CDN. The wasm is a Metro
-// asset instead (see metro.config.js), so every web export carries it and the
-// app loads it from its own origin. The specifier must be the very one the
-// camera library imports: another entry point of the package is another module
-// instance, and the override would not reach the decoder.
-// It is imported the way the camera library imports it, on demand: a static
-// import beside the library's dynamic one puts the polyfill into the start.
+// Where the browser has no barcode detector of its own, the scanner decodes
+// through the `barcode-detector` polyfill, whose wasm would otherwise be
+// fetched from a public CDN. The wasm is a Metro asset instead (see
+// metro.config.js), so every web export carries it and the app loads it from
+// its own origin. The polyfill is imported on demand, so that it stays out of
+// the start.
 import { Asset } from 'expo-asset';
 
 const polyfill = import('barcode-detector');
@@ -33,4 +31,34 @@ export function prepareDecoder(): void {
       prepareZXingModule({ fireImmediately: true }).catch(() => purgeZXingModule()),
     ),
   );
+}
+
+/** Reads QR codes from a frame; the bounds are in the frame's pixels. */
+export interface QRDetector {
+  detect(
+    frame: ImageBitmap,
+  ): Promise<readonly { rawValue: string; boundingBox: DOMRectReadOnly }[]>;
+}
+
+let detector: Promise<QRDetector> | null = null;
+
+/**
+ * The browser's own detector where it has one, else the polyfill's, once it
+ * reads the app's copy of the decoder. QR codes only: each further format makes
+ * every frame's decode dearer.
+ */
+export function qrDetector(): Promise<QRDetector> {
+  detector ??= (async () => {
+    const own = (globalThis as { BarcodeDetector?: new (options: object) => QRDetector })
+      .BarcodeDetector;
+    if (own) return new own({ formats: ['qr_code'] });
+    await decoderLocated;
+    const { BarcodeDetector } = await polyfill;
+    return new BarcodeDetector({ formats: ['qr_code'] });
+  })();
+  // A detector that cannot be made is tried again at the next frame.
+  detector.catch(() => {
+    detector = null;
+  });
+  return detector;
 }

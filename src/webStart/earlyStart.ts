@@ -10,7 +10,7 @@ import 'expo';
 
 import { settings, settingsFailures } from '@/config';
 import { CREDENTIAL_KEYS, signedInWith } from '@/core/services/credentialKeys';
-import { warmCamera } from '@/platform/camera/warmCamera';
+import { warmCamera } from '@/platform/camera/warmCamera.web';
 import { runtimePlatform } from '@/platform/runtime';
 import { storedNow } from '@/platform/secureStore/index.web';
 import { routedKindOf } from '@/routes';
@@ -37,6 +37,11 @@ if (opensScanner && settingsFailures(settings, runtimePlatform.isReleaseBuild())
   prepareStartPage('QRCode');
   if (signedIn()) {
     warmCamera();
+    // The decoder as soon as the scanner's chunk is there, not once its page is drawn.
+    import('@/webStart/scannerChunk').then(
+      (chunk) => chunk.prepareScanner(),
+      () => undefined,
+    );
   } else {
     // A failed fetch is tried again where the page is drawn.
     loadPageStack().catch(() => undefined);

@@ -3,6 +3,7 @@
 import { QRCodeViewModel } from '@/core/viewmodels/QRCodeViewModel';
 import { locator } from '@/locator';
 
+export { prepareScanner } from '@/platform/camera';
 export { QRCodeView } from '@/ui/views/QRCodeView';
 
 /** Registers the scanner's model once. */

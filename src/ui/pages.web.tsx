@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 import { loadApprovalCipher } from '@/core/services/approvalToken';
 import { recoveryTitles } from '@/core/texts/recoveryTitles';
@@ -38,7 +38,9 @@ function lazyPage<P extends object>(
       if (page) return;
       let gone = false;
       loadOnce().then(
-        (arrived) => !gone && setPage(arrived),
+        // Drawn in slices: a camera being started (the scanner opened at its
+        // address) is held up by a main thread busy for long.
+        (arrived) => !gone && startTransition(() => setPage(arrived)),
         () => !gone && setFailed(true),
       );
       alongside().catch(() => undefined);

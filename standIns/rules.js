@@ -83,6 +83,7 @@ const STAND_INS = [
 const PACKAGE_FILES = {
   '@react-navigation/elements': 'lib/module',
   '@react-navigation/core': 'lib/module',
+  '@react-navigation/routers': 'lib/module',
   expo: 'build',
 };
 

@@ -26,6 +26,15 @@ const STAND_INS = [
     standIn: 'unusedAnimatedList.js',
   },
   {
+    // React Native Web checks each style sheet with it in development only; a
+    // production build never calls it, yet it and its CSS value parser (about
+    // 6 KB) would load before the first page.
+    platforms: WEB,
+    importers: ['react-native-web/dist/exports/StyleSheet/index.js'],
+    specifiers: ['./validate'],
+    standIn: 'styleValidation.js',
+  },
+  {
     // The stack's browser view takes its header, back button and their styles
     // from here (about 25 KB), though no page shows a header.
     platforms: WEB,

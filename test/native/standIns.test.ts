@@ -158,6 +158,11 @@ it.each(standIns)('takes each piece of %s from a file the package still has', (n
     ),
     // Run for its effect.
     ...[...source.matchAll(/^import\s+'([^']+)'/gm)].map(([, file]) => ({ what: '', file })),
+    // Taken where it is used (in development only, say).
+    ...[...source.matchAll(/require\('([^']+)'\)\.([\w$]+)/g)].map(([, file, what]) => ({
+      what: `{ ${what} }`,
+      file,
+    })),
   ];
   for (const { what, file } of pieces) {
     // A package's own file, or the package itself.

@@ -34,6 +34,12 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/native/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // The stand-ins take the navigation packages' own files, as the bundler lets them.
+      moduleNameMapper: {
+        ...shared.moduleNameMapper,
+        '^(@react-navigation/[^/]+)/(lib/module/.+)$': '<rootDir>/node_modules/$1/$2',
+      },
+      transformIgnorePatterns: ['/node_modules/(?!@react-navigation/)'],
     },
     {
       ...shared,

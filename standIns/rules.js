@@ -26,6 +26,15 @@ const STAND_INS = [
     standIn: 'unusedAnimatedList.js',
   },
   {
+    // React Native Web checks each style sheet with it in development only; a
+    // production build never calls it, yet it and its CSS value parser (about
+    // 6 KB) would load before the first page.
+    platforms: WEB,
+    importers: ['react-native-web/dist/exports/StyleSheet/index.js'],
+    specifiers: ['./validate'],
+    standIn: 'styleValidation.js',
+  },
+  {
     // The stack's browser view takes its header, back button and their styles
     // from here (about 25 KB), though no page shows a header.
     platforms: WEB,
@@ -44,6 +53,14 @@ const STAND_INS = [
     importers: APP_FILES,
     specifiers: ['@react-navigation/core'],
     standIn: 'navigationCore.js',
+  },
+  {
+    // The root's registration and Expo's start; the index would bring the
+    // native modules' core (about 16 KB) into the start, for nothing there.
+    platforms: WEB,
+    importers: APP_FILES,
+    specifiers: ['expo'],
+    standIn: 'expo.js',
   },
   {
     // The navigation library's headers, buttons and badges work out colours
@@ -70,8 +87,14 @@ const STAND_INS = [
   },
 ];
 
-// The packages whose own files a stand-in may take, which they do not export by name.
-const PACKAGE_FILES = ['@react-navigation/elements', '@react-navigation/core'];
+// The packages whose own files a stand-in may take by path, past what their
+// exports give, each with the folder of its built files.
+const PACKAGE_FILES = {
+  '@react-navigation/elements': 'lib/module',
+  '@react-navigation/core': 'lib/module',
+  '@react-navigation/routers': 'lib/module',
+  expo: 'build',
+};
 
 const withoutExtension = (specifier) => specifier.replace(/\.js$/, '');
 const standInPath = (rule) => path.join(__dirname, rule.standIn);
@@ -97,10 +120,12 @@ function standInFor(from, moduleName, platform) {
   return rule ? standInPath(rule) : null;
 }
 
-/** A package's own file asked for by a stand-in (`<package>/lib/module/…`), or null. */
+/** A package's own file asked for by a stand-in (`<package>/<its built files>/…`), or null. */
 function packageFileFor(from, moduleName) {
   if (path.dirname(from) !== __dirname) return null;
-  const name = PACKAGE_FILES.find((candidate) => moduleName.startsWith(`${candidate}/lib/module/`));
+  const name = Object.keys(PACKAGE_FILES).find((candidate) =>
+    moduleName.startsWith(`${candidate}/${PACKAGE_FILES[candidate]}/`),
+  );
   if (!name) return null;
   const root = path.dirname(require.resolve(`${name}/package.json`));
   return path.join(root, moduleName.slice(name.length + 1));

@@ -48,9 +48,11 @@ function filesUnder(dir: string, name = /\.js$/): string[] {
   });
 }
 
-/** The app's source files. */
-const appFiles = () =>
-  filesUnder(path.join(ROOT, 'src'), /\.tsx?$/).filter((file) => !/\.test\.tsx?$/.test(file));
+/** The app's source files, its entry included. */
+const appFiles = () => [
+  path.join(ROOT, 'index.ts'),
+  ...filesUnder(path.join(ROOT, 'src'), /\.tsx?$/).filter((file) => !/\.test\.tsx?$/.test(file)),
+];
 
 /** Every file the rule swaps the import in: package files, or the app's own that import it. */
 function importersOf(rule: Rule, specifier: string): string[] {
@@ -150,9 +152,18 @@ const standIns = [...new Set((rules.STAND_INS as Rule[]).map((rule) => rule.stan
 it.each(standIns)('takes each piece of %s from a file the package still has', (name) => {
   const standIn = path.join(ROOT, 'standIns', name);
   const source = readFileSync(standIn, 'utf8');
-  const pieces = [...source.matchAll(/(?:import|export)\s+([^;]*?)\s*from\s*'([^']+)'/g)].map(
-    ([, what, file]) => ({ what, file }),
-  );
+  const pieces = [
+    ...[...source.matchAll(/(?:import|export)\s+([^;']*?)\s*from\s*'([^']+)'/g)].map(
+      ([, what, file]) => ({ what, file }),
+    ),
+    // Run for its effect.
+    ...[...source.matchAll(/^import\s+'([^']+)'/gm)].map(([, file]) => ({ what: '', file })),
+    // Taken where it is used (in development only, say).
+    ...[...source.matchAll(/require\('([^']+)'\)\.([\w$]+)/g)].map(([, file, what]) => ({
+      what: `{ ${what} }`,
+      file,
+    })),
+  ];
   for (const { what, file } of pieces) {
     // A package's own file, or the package itself.
     const inside = resolveOn('web', standIn, file).filePath;

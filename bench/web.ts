@@ -12,7 +12,8 @@
 //   - scanner: from loading /qrcode signed in to the end of the first decode
 //     that finds the code, against the scanner floor (bench/web/floors.ts); the
 //     floor itself against the bare polyfill page; and the camera's start (from
-//     asking for it to the <video> playing) against the bare polyfill page's;
+//     asking for it to the <video> playing) against the bare polyfill page's, and
+//     the load to the video playing against the scanner floor;
 //   - idle: main-thread task time over 4 s on the scanner with no code in view;
 //   - the phones' Hermes bytecode against a bare Expo app's.
 //   npm run bench:web [-- --rounds 15] [--verbose]
@@ -251,6 +252,8 @@ interface ScanSample {
   toRequestMs: number | null;
   /** From the first camera request (getUserMedia) to a <video> playing its stream. */
   cameraToPlayingMs: number;
+  /** From the load to the first <video> playing a camera's stream. */
+  playingMs: number;
 }
 
 /** Loads a scanner and times the end of the decode that found the code. */
@@ -281,6 +284,7 @@ function measureScan(
       decodedMs: decodedAt,
       toRequestMs: app ? found - decodedAt : null,
       cameraToPlayingMs: videoPlaying - cameraAsked,
+      playingMs: videoPlaying,
     };
   });
 }
@@ -591,6 +595,8 @@ async function main(): Promise<void> {
         rate === 4 ? 1.5 : null,
         ms,
       );
+      // When the picture is there, however early the camera was asked for.
+      paired('load → video playing (scanner floor)', scans, (s) => s.playingMs, null, ms);
       const idle = idles.get(rate) ?? [];
       const share = median(idle.map((s) => s.busyShare));
       // The share's goal holds for the unthrottled machine; at 4× it is shown only.

@@ -55,7 +55,7 @@ export function buildEnv({
 }
 
 /**
- * `expo export --platform <platform> --clear` of the project in `projectDir`, with this Expo;
+ * `expo export --platform <platform> --clear` of the project in `projectDir`, with its own Expo;
  * `noBytecode` keeps a phone bundle as JavaScript (`--no-bytecode`), which Node can run, and
  * `sourceMaps` writes its source map beside it (`--source-maps external`).
  */
@@ -70,7 +70,7 @@ export function exportProject(
     const child = spawn(
       process.execPath,
       [
-        path.join(ROOT, 'node_modules/expo/bin/cli'),
+        path.join(projectDir, 'node_modules/expo/bin/cli'),
         'export',
         '--platform',
         platform,

@@ -1,12 +1,12 @@
 import { CameraView } from 'expo-camera';
 import type { BarcodeScanningResult, BarcodeSettings } from 'expo-camera';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CameraViewController } from './CameraViewController';
 import { previewBounds } from './previewBounds';
 import type { QRScannerViewProps } from './types';
 import { useCameraAllowed } from './useCameraAllowed';
+import { useCameraController } from './useCameraController';
 
 // QR codes only: the scanner has no use for others, each further format makes
 // every frame's decode dearer, and on iOS some other formats come from a second
@@ -14,27 +14,10 @@ import { useCameraAllowed } from './useCameraAllowed';
 const SCANNER_SETTINGS: BarcodeSettings = { barcodeTypes: ['qr'] };
 
 /** The back camera, scanning for codes, driven through a `CameraViewController`. */
-export function QRScannerView({
-  scannerKey,
-  style,
-  scanArea,
-  onQRViewCreated,
-  onPermissionSet,
-}: QRScannerViewProps) {
-  const [controller] = useState(() => new CameraViewController());
-  const { active, enableTorch } = useSyncExternalStore(controller.subscribe, controller.props);
+export function QRScannerView(props: QRScannerViewProps) {
+  const { scannerKey, style, scanArea, onQRViewCreated, onPermissionSet } = props;
+  const { controller, active, enableTorch } = useCameraController(scanArea, onQRViewCreated);
   const allowed = useCameraAllowed(onPermissionSet);
-  // Called once; the first callback given is the one that counts.
-  const created = useRef(onQRViewCreated);
-  const { x, y, width, height } = scanArea;
-
-  useEffect(() => {
-    controller.setScanArea({ x, y, width, height });
-  }, [controller, x, y, width, height]);
-
-  useEffect(() => {
-    created.current(controller);
-  }, [controller]);
 
   const onBarcodeScanned = useCallback(
     (result: BarcodeScanningResult) => controller.deliver(result.data, previewBounds(result)),

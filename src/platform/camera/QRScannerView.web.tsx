@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { View, type HostInstance } from 'react-native';
 
-import { CameraViewController } from './CameraViewController';
 import type { QRScannerViewProps } from './types';
 import { useCameraAllowed } from './useCameraAllowed';
+import { useCameraController } from './useCameraController';
 import { useScanStart } from './useScanStart.web';
 import { viewBounds } from './videoBounds.web';
 import {
@@ -25,30 +25,13 @@ export const SCAN_INTERVAL_MS = 300;
  * In the browser the view shows its own <video>: the one the camera opened
  * ahead already plays, so the picture is there as the view is drawn.
  */
-export function QRScannerView({
-  scannerKey,
-  style,
-  scanArea,
-  onQRViewCreated,
-  onPermissionSet,
-}: QRScannerViewProps) {
-  const [controller] = useState(() => new CameraViewController());
-  const { active, enableTorch } = useSyncExternalStore(controller.subscribe, controller.props);
+export function QRScannerView(props: QRScannerViewProps) {
+  const { scannerKey, style, scanArea, onQRViewCreated, onPermissionSet } = props;
+  const { controller, active, enableTorch } = useCameraController(scanArea, onQRViewCreated);
   const allowed = useCameraAllowed(onPermissionSet, cameraGivenAhead());
-  // Called once; the first callback given is the one that counts.
-  const created = useRef(onQRViewCreated);
   const host = useRef<HostInstance>(null);
   const video = useCameraVideo(host, allowed);
   const scanning = useScanStart(video) && active;
-  const { x, y, width, height } = scanArea;
-
-  useEffect(() => {
-    controller.setScanArea({ x, y, width, height });
-  }, [controller, x, y, width, height]);
-
-  useEffect(() => {
-    created.current(controller);
-  }, [controller]);
 
   useEffect(() => {
     if (!video) return;

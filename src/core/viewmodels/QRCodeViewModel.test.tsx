@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthService } from '@/core/services/AuthService';
+import { CREDENTIAL_KEYS } from '@/core/services/credentialKeys';
 import { RequestHelper } from '@/core/services/RequestHelper';
 import { scannerTexts } from '@/core/texts/scanner';
 import { CONNECTION_TOAST } from '@/core/texts/serviceAccess';
@@ -70,6 +71,19 @@ describe('QRCodeViewModel submissions', () => {
   afterEach(async () => {
     await server.close();
   });
+
+  /** Opens the scanner and sends one code, whose answer is held until `open` is called. */
+  async function scanWithAnswerHeld(late: ScriptedAnswer) {
+    const answer = gate();
+    server.respond(async () => {
+      await answer.opened;
+      return late;
+    });
+    await openScanner();
+    scan('first');
+    await until(() => server.requests.length === 1, 'the approval');
+    return answer;
+  }
 
   describe.each`
     first        | after   | outcome
@@ -218,14 +232,7 @@ describe('QRCodeViewModel submissions', () => {
     ['a 401', { status: 401, body: 'signed out' }],
     ['an approval', { status: 200, body: 'OK' }],
   ])("takes %s that arrives after the sign-out as nobody's", async (_case, late) => {
-    const answer = gate();
-    server.respond(async () => {
-      await answer.opened;
-      return late;
-    });
-    await openScanner();
-    scan('first');
-    await until(() => server.requests.length === 1, 'the approval');
+    const answer = await scanWithAnswerHeld(late);
     fireEvent.press(screen.getByTestId('scanner-logout'));
     await untilStack('Login', 'Login');
     answer.open();
@@ -297,15 +304,8 @@ describe('QRCodeViewModel submissions', () => {
     ['a failed exchange', { reset: true }],
   ])("takes %s that arrives after another tab's sign-out as nobody's", async (_case, late) => {
     RequestHelper.watchForeignSessions();
-    const answer = gate();
-    server.respond(async () => {
-      await answer.opened;
-      return late;
-    });
-    await openScanner();
-    scan('first');
-    await until(() => server.requests.length === 1, 'the approval');
-    for (const key of ['accessToken', 'refreshToken', 'userId', 'fullName', 'userName']) {
+    const answer = await scanWithAnswerHeld(late);
+    for (const key of CREDENTIAL_KEYS) {
       changeMemoryStoreElsewhere(key, null);
     }
     await untilStack('Login', 'Login');

@@ -18,7 +18,7 @@ import {
 import { qrDetector } from './zxing.web';
 
 /** How often a frame is read while scanning: the camera library's own rate. */
-export const SCAN_INTERVAL_MS = 300;
+const SCAN_INTERVAL_MS = 300;
 
 /**
  * The back camera, scanning for codes, driven through a `CameraViewController`.

@@ -1,4 +1,4 @@
-// The decoder's wasm is served by the app itself, set up before the camera loads it.
+// The decoder's wasm is served by the app itself, set up before the first frame is read.
 import { prepareDecoder } from './zxing.web';
 
 export { QRScannerView } from './QRScannerView';

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { dropEnded } from './dropEnded';
+import { OwnerIndex } from './OwnerIndex';
 
 interface Grant<Owner> {
   owner: Owner;
@@ -14,7 +15,7 @@ interface Grant<Owner> {
 export class TokenStore<Owner> {
   private readonly _grants = new Map<string, Grant<Owner>>();
   // Each owner's tokens in order of issue.
-  private readonly _byOwner = new Map<Owner, Set<string>>();
+  private readonly _byOwner = new OwnerIndex<Owner, string>();
 
   constructor(
     private readonly _options: { ttlSeconds: number; perOwner: number; now: () => number },
@@ -26,9 +27,8 @@ export class TokenStore<Owner> {
       owner,
       expiresAt: this._options.now() + this._options.ttlSeconds * 1000,
     });
-    let own = this._byOwner.get(owner);
-    if (!own) this._byOwner.set(owner, (own = new Set()));
-    own.add(token);
+    this._byOwner.add(owner, token);
+    const own = this._byOwner.keysOf(owner);
     for (const oldest of own) {
       if (own.size <= this._options.perOwner) break;
       this._drop(oldest);
@@ -49,7 +49,7 @@ export class TokenStore<Owner> {
 
   /** Ends every token of the owner. */
   revokeAll(owner: Owner) {
-    for (const token of this._byOwner.get(owner) ?? []) this._drop(token);
+    for (const token of this._byOwner.keysOf(owner)) this._drop(token);
   }
 
   purge() {
@@ -69,8 +69,6 @@ export class TokenStore<Owner> {
     const grant = this._grants.get(token);
     if (!grant) return;
     this._grants.delete(token);
-    const own = this._byOwner.get(grant.owner)!;
-    own.delete(token);
-    if (own.size === 0) this._byOwner.delete(grant.owner);
+    this._byOwner.remove(grant.owner, token);
   }
 }

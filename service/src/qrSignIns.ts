@@ -4,6 +4,7 @@ import type { Account } from './accounts';
 import { isRefusal } from './AttemptLimiter';
 import { dropEnded } from './dropEnded';
 import { type Limits, type Locked, locked } from './limits';
+import { OwnerIndex } from './OwnerIndex';
 import type { StateOptions } from './stateOptions';
 
 /** Longer codes are refused: an approval tries each "_" up to this far as the code's end. */
@@ -55,7 +56,7 @@ const CONTROL_OR_BOM = /[\u0000-\u001f\u007f-\u009f\ufeff]/;
 /** The pending sign-ins that a sign-in page shows as a QR code and a phone approves. */
 export class QrSignIns {
   private readonly _qrSessions = new Map<string, StoredQrSession>();
-  private readonly _qrSessionsByOwner = new Map<string, Set<string>>();
+  private readonly _qrSessionsByOwner = new OwnerIndex<string, string>();
 
   constructor(
     private readonly _options: StateOptions,
@@ -88,13 +89,13 @@ export class QrSignIns {
     if (code === '' || code.length > MAX_QR_CODE_LENGTH || this._qrSessions.has(code)) {
       return 'refused';
     }
-    let own = this._qrSessionsByOwner.get(owner);
+    const own = this._qrSessionsByOwner.keysOf(owner);
     // The client's own oldest makes room first; only then does the total count.
-    if (own && own.size >= this._options.qrSessionsPerAddress)
+    if (own.size >= this._options.qrSessionsPerAddress)
       this._dropQrSession(own.keys().next().value!);
     if (this._qrSessions.size >= this._options.maxQrSessions) {
-      let heaviest: Set<string> | undefined;
-      for (const codes of this._qrSessionsByOwner.values()) {
+      let heaviest: ReadonlySet<string> | undefined;
+      for (const codes of this._qrSessionsByOwner.groups()) {
         if (!heaviest || codes.size > heaviest.size) heaviest = codes;
       }
       this._dropQrSession(heaviest!.keys().next().value!);
@@ -103,9 +104,7 @@ export class QrSignIns {
     const expiresAt = this._options.now() + ttl;
     const session = { code, expiresAt, keepUntil: expiresAt + ttl, owner };
     this._qrSessions.set(code, session);
-    own = this._qrSessionsByOwner.get(owner);
-    if (!own) this._qrSessionsByOwner.set(owner, (own = new Set()));
-    own.add(code);
+    this._qrSessionsByOwner.add(owner, code);
     return session;
   }
 
@@ -193,9 +192,7 @@ export class QrSignIns {
     const session = this._qrSessions.get(code);
     if (!session) return;
     this._qrSessions.delete(code);
-    const own = this._qrSessionsByOwner.get(session.owner)!;
-    own.delete(code);
-    if (own.size === 0) this._qrSessionsByOwner.delete(session.owner);
+    this._qrSessionsByOwner.remove(session.owner, code);
   }
 
   private _isExpired(session: QrSession) {
